@@ -1,9 +1,48 @@
-const HELP = `kx720 — configure the KX720 communicator module
+import { CliError, type CliIo, type Command } from './command.ts';
+import { COMMANDS } from './registry.ts';
 
-Usage: kx720 <command> [options]
+function helpText(commands: readonly Command[]): string {
+  const width = Math.max(8, ...commands.map((c) => c.name.length));
+  const lines = commands.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`);
+  return [
+    'kx720 — configure the KX720 communicator module',
+    '',
+    'Usage: kx720 <command> [options]   (kx720 <command> --help for its options)',
+    '',
+    'Commands:',
+    ...lines,
+    '',
+  ].join('\n');
+}
 
-Commands:
-  --help    show this help
-`;
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
-process.stdout.write(HELP);
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
+    io.stdout.write(helpText(COMMANDS));
+    return 0;
+  }
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) {
+    io.stderr.write(`kx720: unknown command "${name}" (kx720 --help lists them)\n`);
+    return 2;
+  }
+  if (rest.includes('--help') || rest.includes('-h')) {
+    io.stdout.write(`${command.usage.trimEnd()}\n`);
+    return 0;
+  }
+  try {
+    return await command.run(rest, io);
+  } catch (error) {
+    io.stderr.write(`${errorMessage(error)}\n`);
+    if (!(error instanceof CliError) && process.env.KX720_DEBUG && error instanceof Error) {
+      io.stderr.write(`${error.stack}\n`);
+    }
+    return error instanceof CliError ? error.exitCode : 1;
+  }
+}
+
+process.exitCode = await runCli(process.argv.slice(2), process);
