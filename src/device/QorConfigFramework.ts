@@ -1,0 +1,80 @@
+// Firmware files: AES-128-ECB over [length (24-bit LE), one free byte, masked
+// payload, CRC-16 of all that, filler to the next 16-byte boundary]. Only a file
+// that passes every check may be sent to the module.
+import { ecb } from '@noble/ciphers/aes.js';
+import { CRC16 } from '../config/CRC16.ts';
+import { settings } from '../settings.ts';
+import type { DirectFileAccess } from './host.ts';
+
+/** Key (16 ASCII characters) and payload mask (4 ASCII characters) of firmware files. */
+export interface FirmwareSecrets {
+  key: string;
+  mask: string;
+}
+
+export const FIRMWARE_BLOCK = 16;
+/** Length field, free byte and checksum around the payload. */
+export const FIRMWARE_OVERHEAD = 6;
+export const FIRMWARE_MAX_PAYLOAD = 0xffffff;
+
+export function configuredSecrets(): FirmwareSecrets {
+  return { key: settings.firmwareKey, mask: settings.firmwareMask };
+}
+
+export function secretBytes(secrets: FirmwareSecrets): { key: Uint8Array; mask: Uint8Array } {
+  const encoder = new TextEncoder();
+  return { key: encoder.encode(secrets.key), mask: encoder.encode(secrets.mask) };
+}
+
+/** File length for a payload of `length` bytes: always at least one filler byte. */
+export function firmwareFileLength(length: number): number {
+  return (Math.floor((length + FIRMWARE_OVERHEAD) / FIRMWARE_BLOCK) + 1) * FIRMWARE_BLOCK;
+}
+
+/** XORs byte i with mask byte i mod 4, in place; applying it twice restores the bytes. */
+export function xorWithMask(bytes: Uint8Array, mask: Uint8Array): Uint8Array {
+  for (let i = 0; i < bytes.length; i++) bytes[i] ^= mask[i % mask.length];
+  return bytes;
+}
+
+export class QorConfigFramework {
+  /** The unmasked payload after a successful `open`. */
+  payload: Uint8Array | null = null;
+  private readonly key: Uint8Array;
+  private readonly mask: Uint8Array;
+
+  constructor(
+    private readonly files: Pick<DirectFileAccess, 'readFile'>,
+    secrets: FirmwareSecrets = configuredSecrets(),
+  ) {
+    ({ key: this.key, mask: this.mask } = secretBytes(secrets));
+  }
+
+  async open(path: string | null | undefined): Promise<boolean> {
+    if (!path) return false;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.files.readFile(path);
+    } catch {
+      return false;
+    }
+    const payload = this._validBin(bytes);
+    if (!payload) return false;
+    this.payload = payload;
+    return true;
+  }
+
+  _validBin(bytes: Uint8Array): Uint8Array | null {
+    if (bytes.length === 0 || bytes.length % FIRMWARE_BLOCK !== 0) return null;
+    const decrypted = ecb(this.key, { disablePadding: true }).decrypt(bytes);
+    const length = decrypted[0] | (decrypted[1] << 8) | (decrypted[2] << 16);
+    const content = length + FIRMWARE_OVERHEAD;
+    if (firmwareFileLength(length) !== decrypted.length) return null;
+    if (CRC16.calc(decrypted.subarray(0, content)) !== 0) return null;
+    return this._xorBytes(decrypted.slice(4, content - 2));
+  }
+
+  _xorBytes(bytes: Uint8Array): Uint8Array {
+    return xorWithMask(bytes, this.mask);
+  }
+}
