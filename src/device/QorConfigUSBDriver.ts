@@ -1,0 +1,300 @@
+// Keeps the link to the module: polls the host once a second for the serial
+// device, opens it, reports when the connection comes and goes, and carries
+// commands: writes a request frame once, cuts the received bytes into frames,
+// hands each frame to the newest pending command with its request code, and
+// waits in 200 ms steps until the command is answered or given up.
+import { CRC16 } from '../config/CRC16.ts';
+import { type Clock, realClock, type TimerHandle } from './clock.ts';
+import { FRAME_HEADER_LENGTH, hexBytes, isFrameHead, MIN_FRAME_LENGTH } from './frame.ts';
+import {
+  type LifecycleHost,
+  type Unsubscribe,
+  USB_CONNECTED,
+  USB_NOT_CONNECTED,
+  type UsbHost,
+  type UsbStreamListener,
+} from './host.ts';
+import { consoleLogger, type Logger } from './logger.ts';
+import type { QorConfigCommand } from './QorConfigCommand.ts';
+import { MODULE_BAUDRATE, UsbDevice, UsbManager, UsbReader } from './UsbManager.ts';
+
+export const POLL_INTERVAL_MS = 1000;
+export const RESPONSE_WAIT_MS = 200;
+/** Waits after the first before a command is given up: 26 × 200 ms in all. */
+export const MAX_RETRIES = 25;
+/** Polls in a row with status 0 that a device may stay unconnected. */
+export const NOT_CONNECTED_POLL_LIMIT = 10;
+/**
+ * Received bytes kept while no frame can be cut from them. Far above the
+ * longest answer (267 bytes), so only bytes that can never start a frame are
+ * dropped, e.g. from a module streaming garbage at the wrong speed.
+ */
+export const RECEIVE_BUFFER_LIMIT = 4096;
+export const APP_RESUMED = 'AppLifecycleState.resumed';
+
+const TAG = '------qor_config---------- ';
+const EMPTY = new Uint8Array(0);
+
+export interface DriverHost {
+  usb: UsbHost;
+  lifecycle: LifecycleHost;
+}
+
+export interface DriverOptions {
+  clock?: Clock;
+  logger?: Logger;
+}
+
+export class QorConfigUSBDriver {
+  device: UsbDevice | null = null;
+  reader: UsbReader | null = null;
+  /** The state last reported to `onConnectionChanged`. */
+  connected = false;
+  onConnectionChanged: ((connected: boolean) => void) | null = null;
+  receiveBuffer: Uint8Array = EMPTY;
+  /** Sent and neither answered nor dropped, oldest first. */
+  pendingCommands: QorConfigCommand[] = [];
+  monitorTimer: TimerHandle | null = null;
+  notConnectedCount = 0;
+  appResumed = false;
+
+  private readonly manager: UsbManager;
+  private readonly clock: Clock;
+  private readonly logger: Logger;
+  private readerSubscription: Unsubscribe | null = null;
+  private readonly lifecycleSubscription: Unsubscribe;
+
+  constructor(
+    private readonly host: DriverHost,
+    options: DriverOptions = {},
+  ) {
+    this.manager = new UsbManager(host.usb);
+    this.clock = options.clock ?? realClock;
+    this.logger = options.logger ?? consoleLogger;
+    this.lifecycleSubscription = host.lifecycle.onLifecycle((state) => {
+      if (state !== APP_RESUMED) return;
+      this.log(`${TAG}app resumed`);
+      this.appResumed = true;
+    });
+  }
+
+  /** (Re)starts the 1 s poll; the first poll runs one period from now. */
+  startMonitoring(): void {
+    if (this.monitorTimer !== null) this.clock.clearInterval(this.monitorTimer);
+    this.monitorTimer = this.clock.setInterval(() => {
+      // A tick does not wait for the previous poll; host calls do not reject,
+      // so a failure here is a fault worth a log line, not a crash.
+      this.poll().catch((error: unknown) => this.log(`${TAG}poll failed: ${String(error)}`));
+    }, POLL_INTERVAL_MS);
+  }
+
+  stopMonitoring(): void {
+    if (this.monitorTimer !== null) this.clock.clearInterval(this.monitorTimer);
+    this.monitorTimer = null;
+    this.disconnect();
+  }
+
+  /** Stops everything and lets go of the host's notifications. */
+  dispose(): void {
+    this.stopMonitoring();
+    this.dropReader();
+    this.lifecycleSubscription();
+  }
+
+  /** Forgets the buffer, the pending commands and the device; neither changes `connected` nor notifies. */
+  disconnect(): void {
+    this.receiveBuffer = EMPTY;
+    this.pendingCommands = [];
+    if (this.device) void this.device.close();
+    this.device = null;
+  }
+
+  /** One poll: find and open the device, read its status, subscribe, report changes. */
+  async poll(): Promise<void> {
+    if (!this.device || !(await this.device.isPlugin())) await this.findDevice();
+
+    const status = this.device ? await this.device.getConnectStatus() : USB_NOT_CONNECTED;
+    const linkUp = status === USB_CONNECTED;
+    if (linkUp && !this.reader && this.device) this.createReader(this.device);
+
+    if (status === USB_CONNECTED) this.notConnectedCount = 0;
+    else if (status === USB_NOT_CONNECTED) this.notConnectedCount += 1;
+
+    if (
+      status === USB_NOT_CONNECTED &&
+      this.device &&
+      (this.notConnectedCount > NOT_CONNECTED_POLL_LIMIT || this.appResumed)
+    ) {
+      this.notConnectedCount = 0;
+      this.appResumed = false;
+      this.disconnect();
+    }
+
+    this.log(`${TAG}device connected: ${linkUp}`);
+    if (linkUp !== this.connected) {
+      this.connected = linkUp;
+      this.onConnectionChanged?.(linkUp);
+    }
+  }
+
+  /** True when the module answered the command. */
+  async sendCommand(command: QorConfigCommand): Promise<boolean> {
+    const frame = command.packData();
+    this.log(`send ${command.commandName}`);
+    this.pendingCommands.push(command);
+    if (!this.sendRaw(frame)) {
+      this.log(`drop ${command.commandName}`);
+      this.removePending(command);
+      return false;
+    }
+    await this._waitForRetry(command);
+    return command.remoteReceived;
+  }
+
+  /** Starts writing without waiting for the host; false when there is no device. */
+  sendRaw(bytes: Uint8Array): boolean {
+    if (!this.device) return false;
+    this.printBytes('write bytes', bytes);
+    void this.device.write(bytes);
+    return true;
+  }
+
+  printBytes(label: string, bytes: Uint8Array): void {
+    this.log(`${label}: ${hexBytes(bytes)}`);
+  }
+
+  /** Cuts answer frames for pending commands out of the received bytes. */
+  _consume(): void {
+    const snapshot = this.receiveBuffer;
+    const n = snapshot.length;
+    if (n === 0) return;
+    let end = 0;
+    let i = 0;
+    while (i < n - 3) {
+      const command = isFrameHead(snapshot, i) ? this.newestPending(snapshot[i + 2]) : undefined;
+      if (!command) {
+        i += 1;
+        continue;
+      }
+      const length =
+        n - i < MIN_FRAME_LENGTH
+          ? MIN_FRAME_LENGTH
+          : MIN_FRAME_LENGTH + command.tryParseResponse(snapshot.subarray(i + FRAME_HEADER_LENGTH));
+      if (n - i < length) {
+        // Incomplete: wait for the next block and scan again from the start.
+        this.receiveBuffer = boundedTail(snapshot);
+        return;
+      }
+      const frame = snapshot.slice(i, i + length);
+      if (CRC16.calc(frame) !== 0) {
+        end = i + 1;
+        i += 1;
+        continue;
+      }
+      command.parseResponse(frame);
+      this.log(`recv ${command.commandName}`);
+      this.removePending(command);
+      i += length;
+      end = i;
+    }
+    this.receiveBuffer = boundedTail(snapshot.subarray(end));
+  }
+
+  /** Gives the module time in 200 ms steps; the request is never sent again. */
+  async _waitForRetry(command: QorConfigCommand): Promise<void> {
+    for (;;) {
+      await this.clock.sleep(RESPONSE_WAIT_MS);
+      if (command.remoteReceived) return;
+      if (command.retryCount < MAX_RETRIES) {
+        command.retry();
+        continue;
+      }
+      this.removePending(command);
+      this.log(`drop ${command.commandName}`);
+      return;
+    }
+  }
+
+  private async findDevice(): Promise<void> {
+    if (this.device) await this.device.close();
+    this.device = null;
+    this.dropReader();
+    this.log(`${TAG}start getUSBDevices`);
+    const names = await this.manager.getUSBDevices();
+    this.log(`${TAG}getdevicesnumber: ${names.length}`);
+    if (names.length === 0) return;
+    this.device = new UsbDevice(this.host.usb, names[0], MODULE_BAUDRATE);
+    this.log(`${TAG}start openReadWrite`);
+    await this.device.openReadWrite();
+    this.log(`${TAG}complete openReadWrite`);
+    this.notConnectedCount = 0;
+  }
+
+  private createReader(device: UsbDevice): void {
+    this.log(`${TAG}start createReader`);
+    this.reader = new UsbReader(device);
+    this.receiveBuffer = EMPTY;
+    this.pendingCommands = [];
+    this.readerSubscription = this.reader.stream.listen(this.streamHandlers());
+    this.log(`${TAG}complete createReader`);
+  }
+
+  /** Only the reader created last may feed the buffer, so an old one is unsubscribed. */
+  private dropReader(): void {
+    this.readerSubscription?.();
+    this.readerSubscription = null;
+    this.reader = null;
+  }
+
+  private streamHandlers(): UsbStreamListener {
+    return {
+      onData: (block) => {
+        this.printBytes('read bytes', block);
+        this.receiveBuffer = concat(this.receiveBuffer, block);
+        this._consume();
+      },
+      onError: (error) => {
+        this.log(`onError: ${error.message}`);
+        this.onConnectionChanged?.(false);
+        this.disconnect();
+      },
+      onEnd: () => {
+        void this.onStreamEnd();
+      },
+    };
+  }
+
+  private async onStreamEnd(): Promise<void> {
+    if (this.device) this.log(`onDone: ${await this.device.getLastError()}`);
+    this.onConnectionChanged?.(false);
+    this.disconnect();
+  }
+
+  private newestPending(code: number): QorConfigCommand | undefined {
+    return this.pendingCommands.findLast((command) => command.requestCode === code);
+  }
+
+  private removePending(command: QorConfigCommand): void {
+    const index = this.pendingCommands.indexOf(command);
+    if (index >= 0) this.pendingCommands.splice(index, 1);
+  }
+
+  private log(line: string): void {
+    this.logger.log(line);
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b.slice();
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
+}
+
+/** The newest bytes, at most RECEIVE_BUFFER_LIMIT of them. */
+function boundedTail(bytes: Uint8Array): Uint8Array {
+  return bytes.length > RECEIVE_BUFFER_LIMIT
+    ? bytes.slice(bytes.length - RECEIVE_BUFFER_LIMIT)
+    : bytes;
+}
