@@ -24,6 +24,8 @@ export interface Settings {
   crashReportEnabled: boolean;
   /** Crash reporter: how many entries the local crash log keeps. */
   crashLogLimit: number;
+  /** Command line: the app folder (config/, framework/, log/); empty means ~/.kx720. */
+  appHome: string;
 }
 
 const DEFAULTS: Record<keyof Settings, string> = {
@@ -36,6 +38,7 @@ const DEFAULTS: Record<keyof Settings, string> = {
   buildNumber: '1',
   crashReportEnabled: 'true',
   crashLogLimit: '200',
+  appHome: '',
 };
 
 const ENV_NAMES: Record<keyof Settings, string> = {
@@ -48,6 +51,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   buildNumber: 'KX720_BUILD_NUMBER',
   crashReportEnabled: 'KX720_CRASH_REPORT',
   crashLogLimit: 'KX720_CRASH_LOG_LIMIT',
+  appHome: 'KX720_HOME',
 };
 
 export class SettingsError extends Error {}
@@ -81,6 +85,7 @@ export function loadSettings(env: Env): Settings {
     buildNumber: pick(env, 'buildNumber'),
     crashReportEnabled: pick(env, 'crashReportEnabled') !== 'false',
     crashLogLimit: Number.isFinite(limit) && limit > 0 ? limit : 200,
+    appHome: pick(env, 'appHome'),
   };
 }
 
