@@ -1,0 +1,160 @@
+import { CenterConfig } from './CenterConfig.ts';
+import { ConfigError } from './ConfigError.ts';
+import { CRC16 } from './CRC16.ts';
+import {
+  AppConfig,
+  CommonConfig,
+  KeyboardConfig,
+  PartitionConfig,
+  SerialConfig,
+  TelConfig,
+  WiredConfig,
+  WirelessConfig,
+} from './records.ts';
+import { loadV4Before, saveV4Before, V4_BEFORE_CONTENT_LENGTH } from './v4BeforeLayout.ts';
+import { loadV4, saveV4, V4_CONTENT_LENGTH } from './v4Layout.ts';
+
+export {
+  AppConfig,
+  CenterConfig,
+  CommonConfig,
+  KeyboardConfig,
+  PartitionConfig,
+  SerialConfig,
+  TelConfig,
+  WiredConfig,
+  WirelessConfig,
+};
+
+/** Size of a configuration image: content plus the two checksum bytes. */
+export const IMAGE_LENGTH = 198;
+/** Byte 3 of an image names its layout. */
+const LAYOUT_MARKER_OFFSET = 3;
+const V4_MARKER_BIT = 0x80;
+
+export const MESSAGE_CHECKSUM_FAILED = '配置文件校验失败，文件已损坏';
+export const MESSAGE_UNKNOWN_VERSION = '无法解析配置文件的版本';
+export const MESSAGE_TOO_SHORT = '配置文件不完整，文件已损坏';
+
+export interface LoadOptions {
+  /** Images from the module come without their checksum. */
+  skipCRCCheck?: boolean;
+}
+
+/** One module configuration: centres, network, panel link, partition table. */
+export class QorConfigFile {
+  /** Reported by the read command; never part of an image. */
+  mac = '';
+  moduleType = '';
+  /** 0 = v4 layout, 1 = pre-v4 layout. */
+  configVersion = 0;
+  moduleVersion = '';
+  mainBackup1 = false;
+  readonly center1 = new CenterConfig();
+  readonly center2 = new CenterConfig();
+  mainBackup2 = false;
+  readonly center3 = new CenterConfig();
+  readonly center4 = new CenterConfig();
+  readonly appConfig = new AppConfig();
+  readonly wiredConfig = new WiredConfig();
+  readonly wirelessConfig = new WirelessConfig();
+  /** Index into CONNECTION_TYPE_OPTIONS; -1 none. */
+  connectionType = -1;
+  readonly telConfig = new TelConfig();
+  readonly keyboardConfig = new KeyboardConfig();
+  readonly serialConfig = new SerialConfig();
+  readonly commonConfig = new CommonConfig();
+  readonly partitionConfig = new PartitionConfig();
+
+  /** The four centres in order. */
+  get centers(): [CenterConfig, CenterConfig, CenterConfig, CenterConfig] {
+    return [this.center1, this.center2, this.center3, this.center4];
+  }
+
+  /** Factory defaults in place; sub-records keep their identity. */
+  _reset(): void {
+    this.mac = '';
+    this.moduleType = '';
+    this.configVersion = 0;
+    this.moduleVersion = '';
+    this.mainBackup1 = false;
+    this.mainBackup2 = false;
+    this.connectionType = -1;
+    for (const center of this.centers) center.reset();
+    this.appConfig.reset();
+    this.wiredConfig.reset();
+    this.wirelessConfig.reset();
+    this.telConfig.reset();
+    this.keyboardConfig.reset();
+    this.serialConfig.reset();
+    this.commonConfig.reset();
+    this.partitionConfig.reset();
+  }
+
+  reset(): void {
+    this._reset();
+  }
+
+  /**
+   * The 198-byte image in the layout that `configVersion` selects, or null
+   * for an unknown version. Throws ConfigError for a text that cannot be stored.
+   */
+  save(): Uint8Array | null {
+    if (this.configVersion === 0) return this._saveV4();
+    if (this.configVersion === 1) return this._saveV4Before();
+    return null;
+  }
+
+  /**
+   * Replaces this model by the decoded image. Every refusal is checked before
+   * anything is touched, so a refused image leaves the model as it was.
+   */
+  load(bytes: Uint8Array, options: LoadOptions = {}): void {
+    if (!options.skipCRCCheck && CRC16.calc(bytes) !== 0) {
+      throw new ConfigError(MESSAGE_CHECKSUM_FAILED);
+    }
+    if (bytes.length <= LAYOUT_MARKER_OFFSET) throw new ConfigError(MESSAGE_TOO_SHORT);
+    const marker = bytes[LAYOUT_MARKER_OFFSET];
+    if (marker & V4_MARKER_BIT) {
+      this._loadV4(bytes);
+    } else if (marker === 0) {
+      this._loadV4Before(bytes);
+    } else {
+      throw new ConfigError(MESSAGE_UNKNOWN_VERSION);
+    }
+  }
+
+  _saveV4(): Uint8Array {
+    return withChecksum(saveV4(this));
+  }
+
+  _loadV4(bytes: Uint8Array): void {
+    requireLength(bytes, V4_CONTENT_LENGTH);
+    this._reset();
+    this.configVersion = 0;
+    loadV4(this, bytes);
+  }
+
+  _saveV4Before(): Uint8Array {
+    return withChecksum(saveV4Before(this));
+  }
+
+  _loadV4Before(bytes: Uint8Array): void {
+    requireLength(bytes, V4_BEFORE_CONTENT_LENGTH);
+    this._reset();
+    this.configVersion = 1;
+    loadV4Before(this, bytes);
+  }
+}
+
+function requireLength(bytes: Uint8Array, length: number): void {
+  if (bytes.length < length) throw new ConfigError(MESSAGE_TOO_SHORT);
+}
+
+/** Stores the checksum of bytes 0 to 195 at 196 and 197, low byte first. */
+function withChecksum(image: Uint8Array): Uint8Array {
+  const crc = CRC16.calc(image.subarray(0, IMAGE_LENGTH - 2));
+  image[IMAGE_LENGTH - 2] = crc & 0xff;
+  image[IMAGE_LENGTH - 1] = crc >>> 8;
+  return image;
+}

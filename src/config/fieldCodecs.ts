@@ -1,0 +1,110 @@
+// Field conversions shared by both image layouts. All are pure; only the text
+// encoder can fail, because cutting a text would silently change it.
+
+import { ConfigError } from './ConfigError.ts';
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/** A typed number; absent or not a decimal integer counts as 0. */
+export function parseDecimal(text: string | null | undefined): bigint {
+  const trimmed = text?.trim() ?? '';
+  return DECIMAL.test(trimmed) ? BigInt(trimmed) : 0n;
+}
+
+/** Low `bits` bits of a typed number (two's complement for negatives). */
+export function lowBits(text: string | null | undefined, bits: number): number {
+  return Number(BigInt.asUintN(bits, parseDecimal(text)));
+}
+
+/**
+ * Text field of `width` bytes, zero-filled, one Latin-1 character per byte.
+ * `label` names the field in the refusal.
+ */
+export function _string2bytes(text: string, width: number, label: string): Uint8Array {
+  if (text.length > width) {
+    throw new ConfigError(`${label}过长：最多 ${width} 个字符`);
+  }
+  const bytes = new Uint8Array(width);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0xff) {
+      throw new ConfigError(`${label}含有无法保存的字符“${text[i]}”`);
+    }
+    bytes[i] = code;
+  }
+  return bytes;
+}
+
+/** Latin-1 characters up to the first zero byte. */
+export function _bytes2String(bytes: Uint8Array): string {
+  const end = bytes.indexOf(0);
+  const used = end < 0 ? bytes : bytes.subarray(0, end);
+  return String.fromCharCode(...used);
+}
+
+/** Integer field of `width` bytes, little-endian; higher bits are dropped. */
+export function _string2Int(text: string | null, width: number): Uint8Array {
+  let value = BigInt.asUintN(8 * width, parseDecimal(text));
+  const bytes = new Uint8Array(width);
+  for (let i = 0; i < width; i++) {
+    bytes[i] = Number(value & 0xffn);
+    value >>= 8n;
+  }
+  return bytes;
+}
+
+/** Unsigned little-endian value as decimal text; 0 gives the empty text. */
+export function int2String(bytes: Uint8Array): string {
+  let value = 0;
+  for (let i = bytes.length - 1; i >= 0; i--) value = value * 256 + bytes[i];
+  return value === 0 ? '' : String(value);
+}
+
+/** Address field: up to four dotted parts, each its low 8 bits. */
+export function _ip2bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(4);
+  if (text === '') return bytes;
+  text
+    .split('.')
+    .slice(0, 4)
+    .forEach((part, i) => {
+      bytes[i] = lowBits(part, 8);
+    });
+  return bytes;
+}
+
+/** Dotted decimal; four zero bytes give the empty text. */
+export function bytes2ip(bytes: Uint8Array): string {
+  return bytes.every((b) => b === 0) ? '' : Array.from(bytes).join('.');
+}
+
+function hexDigit(char: string | undefined): number {
+  const value = char === undefined ? 0 : Number.parseInt(char, 16);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/**
+ * Account field: 3 bytes filled from the text's end, two hexadecimal digits a
+ * byte; non-digits count as 0 and characters before the last six are ignored.
+ */
+export function _hex2bytes(text: string | null): Uint8Array {
+  const bytes = new Uint8Array(3);
+  if (!text) return bytes;
+  for (let i = 0; i < 3; i++) {
+    const end = text.length - 2 * i;
+    if (end <= 0) break;
+    const low = hexDigit(text[end - 1]);
+    const high = end >= 2 ? hexDigit(text[end - 2]) : 0;
+    bytes[2 - i] = (high << 4) | low;
+  }
+  return bytes;
+}
+
+/** Lowercase hexadecimal of the bytes between the outer zero bytes. */
+export function _bytes2hex(bytes: Uint8Array): string {
+  let start = 0;
+  let end = bytes.length;
+  while (end > 0 && bytes[end - 1] === 0) end--;
+  while (start < end && bytes[start] === 0) start++;
+  return Array.from(bytes.subarray(start, end), (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -1,0 +1,41 @@
+// Where a layout keeps a model text: offset and width in the image, the
+// record and field in the model, and the label that names it in a refusal.
+
+import { _bytes2String, _string2bytes } from './fieldCodecs.ts';
+import type { QorConfigFile } from './QorConfigFile.ts';
+
+type TextRecord = 'keyboardConfig' | 'telConfig' | 'wirelessConfig' | 'commonConfig';
+
+export interface TextSlot {
+  offset: number;
+  width: number;
+  record: TextRecord;
+  key: string;
+  label: string;
+}
+
+function texts(file: QorConfigFile, slot: TextSlot): Record<string, string> {
+  return file[slot.record] as unknown as Record<string, string>;
+}
+
+export function saveTexts(
+  image: Uint8Array,
+  file: QorConfigFile,
+  slots: readonly TextSlot[],
+): void {
+  for (const slot of slots) {
+    image.set(_string2bytes(texts(file, slot)[slot.key], slot.width, slot.label), slot.offset);
+  }
+}
+
+export function loadTexts(
+  file: QorConfigFile,
+  bytes: Uint8Array,
+  slots: readonly TextSlot[],
+): void {
+  for (const slot of slots) {
+    texts(file, slot)[slot.key] = _bytes2String(
+      bytes.subarray(slot.offset, slot.offset + slot.width),
+    );
+  }
+}

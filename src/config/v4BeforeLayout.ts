@@ -1,0 +1,222 @@
+// The pre-v4 image: two centres, a 16-bit option word and plain-text
+// accounts. Offsets are those the older modules use.
+
+import type { CenterConfig } from './CenterConfig.ts';
+import {
+  _bytes2String,
+  _ip2bytes,
+  _string2bytes,
+  _string2Int,
+  bytes2ip,
+  int2String,
+} from './fieldCodecs.ts';
+import {
+  bit,
+  bits,
+  choiceCode,
+  choiceValue,
+  KEYBOARD_ADDRESS_OFFSET,
+  keyboardAddressCode,
+  readUint16,
+  usesAddressOffset,
+  writeUint16,
+} from './imageBits.ts';
+import {
+  CONNECTION_TYPE_OPTIONS,
+  MODULE_TYPE_NAMES,
+  PROTOCOL_OPTIONS,
+  SERIAL_TYPE_OPTIONS,
+  TEL_MODE_OPTIONS,
+} from './options.ts';
+import type { QorConfigFile } from './QorConfigFile.ts';
+import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
+
+/** Bytes the decoder reads: up to the end of the partition accounts. */
+export const V4_BEFORE_CONTENT_LENGTH = 180;
+const IMAGE_LENGTH = 198;
+const FLAGS = 0;
+const CENTER_IP = [4, 8];
+const CENTER_PORT = [12, 14];
+const CENTER_PROTOCOL = [16, 17];
+const CENTER_ACCOUNT_FOLLOW = [18, 19];
+const OPTION_WORD = 20;
+const HEARTBEAT_PERIOD = 22;
+const MODULE_VERSION = 132;
+const MODULE_TYPE = 135;
+const PARTITION_KEYBOARDS = 136;
+const PARTITION_NUMBERS = 140;
+const PERIOD_TEST_MINUTES = 144;
+const PARTITION_ACCOUNTS = 148;
+const PARTITION_ACCOUNT_WIDTH = 8;
+
+/** Pairing codes in bits 0 and 1 of byte 0. */
+const PAIR_CENTER1_MAIN = 1;
+const PAIR_CENTER2_MAIN = 2;
+/** Bits 2 and 3 of byte 0: the centre is on a wired link. */
+const WIRED_BIT = [2, 3];
+
+const TEXT_SLOTS: TextSlot[] = [
+  {
+    offset: 24,
+    width: 8,
+    record: 'keyboardConfig',
+    key: 'remoteControlPassword',
+    label: '反控密码',
+  },
+  { offset: 32, width: 8, record: 'commonConfig', key: 'userAccount', label: '用户账户' },
+  { offset: 40, width: 16, record: 'telConfig', key: 'centerPhone1', label: '中心电话1' },
+  { offset: 56, width: 16, record: 'telConfig', key: 'centerPhone2', label: '中心电话2' },
+  { offset: 84, width: 16, record: 'wirelessConfig', key: 'apnName', label: 'APN 名称' },
+  { offset: 100, width: 16, record: 'wirelessConfig', key: 'apnUser', label: 'APN 用户名' },
+  { offset: 116, width: 16, record: 'wirelessConfig', key: 'apnPassword', label: 'APN 密码' },
+];
+
+const WIRED_ADDRESSES = [
+  { offset: 72, key: 'ip' },
+  { offset: 76, key: 'subnetMask' },
+  { offset: 80, key: 'gateway' },
+] as const;
+
+/** Stored protocol code by protocol index; the last three are out of order. */
+const PROTOCOL_CODES = [0, 1, 2, 3, 5, 6, 4];
+const PROTOCOL_NONE = 15;
+const PROTOCOL_CODE_NIMO = 4;
+const NIMO = 6;
+
+function protocolCode(protocol: number): number {
+  const index = choiceCode(protocol, PROTOCOL_OPTIONS.length, -1);
+  return index < 0 ? PROTOCOL_NONE : PROTOCOL_CODES[index];
+}
+
+function protocolFromCode(code: number): number {
+  if (code === PROTOCOL_CODE_NIMO) return NIMO;
+  return choiceValue(code >= 5 ? code - 1 : code, PROTOCOL_OPTIONS.length);
+}
+
+function flagsByte(file: QorConfigFile): number {
+  let flags = 0;
+  if (file.mainBackup1) {
+    flags = file.center1.isMaster ? PAIR_CENTER1_MAIN : PAIR_CENTER2_MAIN;
+  }
+  const pair = [file.center1, file.center2];
+  pair.forEach((center, n) => {
+    if (center.linkType === 0) flags |= 1 << WIRED_BIT[n];
+  });
+  return flags;
+}
+
+function optionWord(file: QorConfigFile): number {
+  let word = choiceCode(file.connectionType, CONNECTION_TYPE_OPTIONS.length, 3);
+  word |= choiceCode(file.telConfig.telMode, TEL_MODE_OPTIONS.length, 3) << 2;
+  word |= (file.keyboardConfig.keyboardType & 0b111) << 4;
+  word |= keyboardAddressCode(file) << 7;
+  if (file.keyboardConfig.remoteControl) word |= 1 << 11;
+  if (file.wiredConfig.useStaticAddress) word |= 1 << 12;
+  word |= choiceCode(file.serialConfig.serialType, SERIAL_TYPE_OPTIONS.length, 3) << 13;
+  return word;
+}
+
+function savePartitions(image: Uint8Array, file: QorConfigFile): void {
+  const { keyboard, partition, account } = file.partitionConfig;
+  for (let k = 0; k < 4; k++) {
+    image[PARTITION_KEYBOARDS + k] = keyboard[k] & 0xff;
+    image[PARTITION_NUMBERS + k] = partition[k] & 0xff;
+    const text = _string2bytes(account[k], PARTITION_ACCOUNT_WIDTH, `分区${k + 1}账号`);
+    image.set(text, PARTITION_ACCOUNTS + PARTITION_ACCOUNT_WIDTH * k);
+  }
+}
+
+/** Image content of `file` in the pre-v4 layout; the checksum bytes stay 0. */
+export function saveV4Before(file: QorConfigFile): Uint8Array {
+  const image = new Uint8Array(IMAGE_LENGTH);
+  image[FLAGS] = flagsByte(file);
+  [file.center1, file.center2].forEach((center, n) => {
+    image.set(_ip2bytes(center.ip), CENTER_IP[n]);
+    image.set(_string2Int(center.port, 2), CENTER_PORT[n]);
+    image[CENTER_PROTOCOL[n]] = protocolCode(center.protocol);
+    image[CENTER_ACCOUNT_FOLLOW[n]] = center.accountFollow ? 1 : 0;
+  });
+  writeUint16(image, OPTION_WORD, optionWord(file));
+  image.set(_string2Int(file.commonConfig.heartbeatPeriod, 2), HEARTBEAT_PERIOD);
+  saveTexts(image, file, TEXT_SLOTS);
+  for (const { offset, key } of WIRED_ADDRESSES) {
+    image.set(_ip2bytes(file.wiredConfig[key]), offset);
+  }
+  if (file.partitionConfig.hostPartition) savePartitions(image, file);
+  image.set(_string2Int(file.commonConfig.periodTestMinutes, 4), PERIOD_TEST_MINUTES);
+  return image;
+}
+
+function loadFlags(file: QorConfigFile, flags: number): void {
+  const pairing = bits(flags, 0, 2);
+  file.mainBackup1 = pairing === PAIR_CENTER1_MAIN || pairing === PAIR_CENTER2_MAIN;
+  file.center1.isMaster = pairing !== PAIR_CENTER2_MAIN;
+  file.center2.isMaster = pairing !== PAIR_CENTER1_MAIN;
+  [file.center1, file.center2].forEach((center, n) => {
+    center.linkType = bit(flags, WIRED_BIT[n]) ? 0 : 1;
+  });
+}
+
+function loadCenter(center: CenterConfig, bytes: Uint8Array, n: number): void {
+  center.ip = bytes2ip(bytes.subarray(CENTER_IP[n], CENTER_IP[n] + 4));
+  center.port = int2String(bytes.subarray(CENTER_PORT[n], CENTER_PORT[n] + 2));
+  center.protocol = protocolFromCode(bytes[CENTER_PROTOCOL[n]]);
+  center.accountFollow = bytes[CENTER_ACCOUNT_FOLLOW[n]] !== 0;
+}
+
+/** Unlike v4, addresses beyond 19 are kept as decoded. */
+function decodeKeyboardAddress(file: QorConfigFile, code: number): string {
+  const offset = usesAddressOffset(file.connectionType, file.keyboardConfig.keyboardType)
+    ? KEYBOARD_ADDRESS_OFFSET
+    : 0;
+  const n = code + offset;
+  return n === 0 ? '' : String(n);
+}
+
+function loadOptionWord(file: QorConfigFile, word: number): void {
+  file.connectionType = choiceValue(bits(word, 0, 2), CONNECTION_TYPE_OPTIONS.length);
+  file.telConfig.telMode = choiceValue(bits(word, 2, 2), TEL_MODE_OPTIONS.length);
+  file.keyboardConfig.keyboardType = bits(word, 4, 3);
+  file.keyboardConfig.keyboardAddress = decodeKeyboardAddress(file, bits(word, 7, 4));
+  file.keyboardConfig.remoteControl = bit(word, 11);
+  file.wiredConfig.useStaticAddress = bit(word, 12);
+  file.serialConfig.serialType = choiceValue(bits(word, 13, 3), SERIAL_TYPE_OPTIONS.length);
+}
+
+/** A line counts as in use only when both its keyboard and partition are set. */
+function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
+  const table = file.partitionConfig;
+  let linesInUse = 0;
+  for (let k = 0; k < 4; k++) {
+    table.keyboard[k] = bytes[PARTITION_KEYBOARDS + k];
+    table.partition[k] = bytes[PARTITION_NUMBERS + k];
+    const at = PARTITION_ACCOUNTS + PARTITION_ACCOUNT_WIDTH * k;
+    table.account[k] = _bytes2String(bytes.subarray(at, at + PARTITION_ACCOUNT_WIDTH));
+    if (table.keyboard[k] !== 0 && table.partition[k] !== 0) linesInUse++;
+  }
+  table.hostPartition = linesInUse >= 2;
+}
+
+/** Fills a freshly reset `file` from pre-v4 image content of at least 180 bytes. */
+export function loadV4Before(file: QorConfigFile, bytes: Uint8Array): void {
+  loadFlags(file, bytes[FLAGS]);
+  loadCenter(file.center1, bytes, 0);
+  loadCenter(file.center2, bytes, 1);
+  loadOptionWord(file, readUint16(bytes, OPTION_WORD));
+  file.commonConfig.heartbeatPeriod = int2String(
+    bytes.subarray(HEARTBEAT_PERIOD, HEARTBEAT_PERIOD + 2),
+  );
+  loadTexts(file, bytes, TEXT_SLOTS);
+  for (const { offset, key } of WIRED_ADDRESSES) {
+    file.wiredConfig[key] = bytes2ip(bytes.subarray(offset, offset + 4));
+  }
+  const { apnName, apnUser, apnPassword } = file.wirelessConfig;
+  file.wirelessConfig.setApn = apnName !== '' || apnUser !== '' || apnPassword !== '';
+  const version = bytes.subarray(MODULE_VERSION, MODULE_VERSION + 3);
+  file.moduleVersion = Array.from(version).join('.');
+  file.moduleType = MODULE_TYPE_NAMES[bytes[MODULE_TYPE] & 0xf] ?? '';
+  loadPartitions(file, bytes);
+  file.commonConfig.periodTestMinutes = int2String(
+    bytes.subarray(PERIOD_TEST_MINUTES, PERIOD_TEST_MINUTES + 4),
+  );
+}

@@ -1,0 +1,228 @@
+// The v4 image: four centre blocks, a 32-bit option word, hexadecimal
+// accounts and a packed partition table. Offsets are those the module uses.
+
+import type { CenterConfig } from './CenterConfig.ts';
+import {
+  _bytes2hex,
+  _hex2bytes,
+  _ip2bytes,
+  _string2Int,
+  bytes2ip,
+  int2String,
+} from './fieldCodecs.ts';
+import {
+  bit,
+  bits,
+  choiceCode,
+  choiceValue,
+  KEYBOARD_ADDRESS_OFFSET,
+  keyboardAddressCode,
+  readUint32,
+  usesAddressOffset,
+  writeUint32,
+} from './imageBits.ts';
+import {
+  CONNECTION_TYPE_OPTIONS,
+  MODULE_TYPE_NAMES,
+  PROTOCOL_OPTIONS,
+  SERIAL_TYPE_OPTIONS,
+  TEL_MODE_OPTIONS,
+} from './options.ts';
+import type { QorConfigFile } from './QorConfigFile.ts';
+import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
+
+/** Bytes the decoder reads: everything before the checksum. */
+export const V4_CONTENT_LENGTH = 196;
+const IMAGE_LENGTH = 198;
+const V4_MARKER = 0x80;
+const CENTER_BLOCK = 4;
+const CENTER_BLOCK_SIZE = 16;
+const PROTOCOL_NONE = 15;
+const PERIOD_TEST_MINUTES = 68;
+const HEARTBEAT_PERIOD = 70;
+const OPTION_WORD = 72;
+const USER_ACCOUNT = 76;
+const PARTITION_TABLE = 180;
+const MAX_VISTA_ADDRESS = 19;
+const FALLBACK_VISTA_ADDRESS = 16;
+
+const TEXT_SLOTS: TextSlot[] = [
+  {
+    offset: 80,
+    width: 8,
+    record: 'keyboardConfig',
+    key: 'remoteControlPassword',
+    label: '反控密码',
+  },
+  { offset: 88, width: 16, record: 'telConfig', key: 'centerPhone1', label: '中心电话1' },
+  { offset: 104, width: 16, record: 'telConfig', key: 'centerPhone2', label: '中心电话2' },
+  { offset: 132, width: 16, record: 'wirelessConfig', key: 'apnName', label: 'APN 名称' },
+  { offset: 148, width: 16, record: 'wirelessConfig', key: 'apnUser', label: 'APN 用户名' },
+  { offset: 164, width: 16, record: 'wirelessConfig', key: 'apnPassword', label: 'APN 密码' },
+];
+
+const WIRED_ADDRESSES = [
+  { offset: 120, key: 'ip' },
+  { offset: 124, key: 'subnetMask' },
+  { offset: 128, key: 'gateway' },
+] as const;
+
+function centerFlags(center: CenterConfig): number {
+  let flags = center.isMaster ? 0 : 1;
+  if (center.linkType === 1) flags |= 1 << 1;
+  flags |= choiceCode(center.protocol, PROTOCOL_OPTIONS.length, PROTOCOL_NONE) << 2;
+  if (center.accountFollow) flags |= 1 << 6;
+  if (center.periodTest) flags |= 1 << 7;
+  return flags;
+}
+
+function saveCenter(image: Uint8Array, at: number, center: CenterConfig): void {
+  image.set(_ip2bytes(center.ip), at);
+  image.set(_hex2bytes(center.account), at + 4);
+  image.set(_string2Int(center.port, 2), at + 8);
+  image.set(_string2Int(center.heartbeat, 2), at + 10);
+  image[at + 12] = centerFlags(center);
+  image[at + 13] = center.remoteControl ? 1 : 0;
+}
+
+function optionWord(file: QorConfigFile): number {
+  const [c1, c2, c3, c4] = file.centers;
+  const flags: [boolean, number][] = [
+    [file.mainBackup1, 0],
+    [c1.account !== null || c2.account !== null, 1],
+    [c1.heartbeat !== null || c2.heartbeat !== null, 2],
+    [file.appConfig.appControl, 4],
+    [file.appConfig.appCenterType === 1, 5],
+    [file.wiredConfig.useStaticAddress, 18],
+    [file.telConfig.telLineFault, 22],
+    [file.mainBackup2, 23],
+    [c3.account !== null || c4.account !== null, 24],
+    [c3.heartbeat !== null || c4.heartbeat !== null, 25],
+  ];
+  let word = 0;
+  for (const [on, index] of flags) if (on) word |= 1 << index;
+  word |= choiceCode(file.connectionType, CONNECTION_TYPE_OPTIONS.length, 3) << 6;
+  word |= choiceCode(file.telConfig.telMode, TEL_MODE_OPTIONS.length, 3) << 8;
+  word |= (file.keyboardConfig.keyboardType & 0b111) << 10;
+  word |= keyboardAddressCode(file) << 13;
+  word |= choiceCode(file.serialConfig.serialType, SERIAL_TYPE_OPTIONS.length, 7) << 19;
+  return word >>> 0;
+}
+
+function savePartitions(image: Uint8Array, file: QorConfigFile): void {
+  const { hostPartition, keyboard, partition, account } = file.partitionConfig;
+  if (!hostPartition) return;
+  for (let k = 0; k < 4; k++) {
+    const at = PARTITION_TABLE + 4 * k;
+    image.set(_hex2bytes(account[k]).reverse(), at);
+    image[at + 3] = ((partition[k] & 0xf) << 4) | (keyboard[k] & 0xf);
+  }
+}
+
+/** Image content of `file` in the v4 layout; the checksum bytes stay 0. */
+export function saveV4(file: QorConfigFile): Uint8Array {
+  const image = new Uint8Array(IMAGE_LENGTH);
+  image[3] = V4_MARKER;
+  file.centers.forEach((center, n) => {
+    saveCenter(image, CENTER_BLOCK + CENTER_BLOCK_SIZE * n, center);
+  });
+  image.set(_string2Int(file.commonConfig.periodTestMinutes, 2), PERIOD_TEST_MINUTES);
+  image.set(_string2Int(file.commonConfig.heartbeatPeriod, 2), HEARTBEAT_PERIOD);
+  writeUint32(image, OPTION_WORD, optionWord(file));
+  image.set(_hex2bytes(file.commonConfig.userAccount), USER_ACCOUNT);
+  saveTexts(image, file, TEXT_SLOTS);
+  for (const { offset, key } of WIRED_ADDRESSES) {
+    image.set(_ip2bytes(file.wiredConfig[key]), offset);
+  }
+  savePartitions(image, file);
+  return image;
+}
+
+/** Module type name of a v4 type code; unknown codes are marked. */
+export function v4ModuleType(code: number): string {
+  if (code === 0) return '';
+  return MODULE_TYPE_NAMES[code] ?? `??${code}??`;
+}
+
+function loadCenter(center: CenterConfig, bytes: Uint8Array, at: number): void {
+  center.ip = bytes2ip(bytes.subarray(at, at + 4));
+  center.account = _bytes2hex(bytes.subarray(at + 4, at + 8));
+  center.port = int2String(bytes.subarray(at + 8, at + 10));
+  center.heartbeat = int2String(bytes.subarray(at + 10, at + 12));
+  const flags = bytes[at + 12];
+  center.isMaster = !bit(flags, 0);
+  center.linkType = bit(flags, 1) ? 1 : 0;
+  center.protocol = choiceValue(bits(flags, 2, 4), PROTOCOL_OPTIONS.length);
+  center.accountFollow = bit(flags, 6);
+  center.periodTest = bit(flags, 7);
+  center.remoteControl = bit(bytes[at + 13], 0);
+}
+
+function decodeKeyboardAddress(file: QorConfigFile, code: number): string {
+  let n = code;
+  if (usesAddressOffset(file.connectionType, file.keyboardConfig.keyboardType)) {
+    n += KEYBOARD_ADDRESS_OFFSET;
+    if (n > MAX_VISTA_ADDRESS) n = FALLBACK_VISTA_ADDRESS;
+  }
+  return n >= 1 ? String(n) : '';
+}
+
+function loadOptionWord(file: QorConfigFile, word: number): void {
+  const [c1, c2, c3, c4] = file.centers;
+  file.mainBackup1 = bit(word, 0);
+  const switches: [number, CenterConfig[]][] = [
+    [1, [c1, c2]],
+    [24, [c3, c4]],
+  ];
+  for (const [index, pair] of switches) {
+    if (!bit(word, index)) for (const c of pair) c.account = null;
+    if (!bit(word, index + 1)) for (const c of pair) c.heartbeat = null;
+  }
+  file.appConfig.appControl = bit(word, 4);
+  file.appConfig.appCenterType = bit(word, 5) ? 1 : 0;
+  file.connectionType = choiceValue(bits(word, 6, 2), CONNECTION_TYPE_OPTIONS.length);
+  file.telConfig.telMode = choiceValue(bits(word, 8, 2), TEL_MODE_OPTIONS.length);
+  file.keyboardConfig.keyboardType = bits(word, 10, 3);
+  file.keyboardConfig.keyboardAddress = decodeKeyboardAddress(file, bits(word, 13, 4));
+  file.wiredConfig.useStaticAddress = bit(word, 18);
+  file.serialConfig.serialType = choiceValue(bits(word, 19, 3), SERIAL_TYPE_OPTIONS.length);
+  file.telConfig.telLineFault = bit(word, 22);
+  file.mainBackup2 = bit(word, 23);
+}
+
+function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
+  const table = file.partitionConfig;
+  let linesInUse = 0;
+  for (let k = 0; k < 4; k++) {
+    const at = PARTITION_TABLE + 4 * k;
+    table.account[k] = _bytes2hex(bytes.slice(at, at + 3).reverse());
+    table.keyboard[k] = bytes[at + 3] & 0xf;
+    table.partition[k] = bytes[at + 3] >>> 4;
+    if (table.keyboard[k] !== 0 || table.partition[k] !== 0) linesInUse++;
+  }
+  table.hostPartition = linesInUse >= 2;
+}
+
+/** Fills a freshly reset `file` from v4 image content of at least 196 bytes. */
+export function loadV4(file: QorConfigFile, bytes: Uint8Array): void {
+  file.moduleVersion = `${bytes[0]}.${bytes[1]}.${bytes[2]}`;
+  file.moduleType = v4ModuleType(bytes[3] & 0xf);
+  file.centers.forEach((center, n) => {
+    loadCenter(center, bytes, CENTER_BLOCK + CENTER_BLOCK_SIZE * n);
+  });
+  file.commonConfig.periodTestMinutes = int2String(
+    bytes.subarray(PERIOD_TEST_MINUTES, PERIOD_TEST_MINUTES + 2),
+  );
+  file.commonConfig.heartbeatPeriod = int2String(
+    bytes.subarray(HEARTBEAT_PERIOD, HEARTBEAT_PERIOD + 2),
+  );
+  loadOptionWord(file, readUint32(bytes, OPTION_WORD));
+  file.commonConfig.userAccount = _bytes2hex(bytes.subarray(USER_ACCOUNT, USER_ACCOUNT + 4));
+  loadTexts(file, bytes, TEXT_SLOTS);
+  for (const { offset, key } of WIRED_ADDRESSES) {
+    file.wiredConfig[key] = bytes2ip(bytes.subarray(offset, offset + 4));
+  }
+  const { apnName, apnUser, apnPassword } = file.wirelessConfig;
+  file.wirelessConfig.setApn = apnName !== '' || apnUser !== '' || apnPassword !== '';
+  loadPartitions(file, bytes);
+}
