@@ -1,0 +1,392 @@
+// The main screen's controller: it owns the form and the link driver for the
+// screen's whole life and runs the menu's workflows. The screen component draws
+// it and redraws whenever it calls its listeners.
+import { ConfigError } from '../config/ConfigError.ts';
+import { MESSAGE_UNKNOWN_VERSION, QorConfigFile } from '../config/QorConfigFile.ts';
+import {
+  QorConfigCommandRead,
+  QorConfigCommandReset,
+  QorConfigCommandWrite,
+} from '../device/commands.ts';
+import { FileManager } from '../device/FileManager.ts';
+import type { AppFolder, Host } from '../device/host.ts';
+import type { QorConfigCommand } from '../device/QorConfigCommand.ts';
+import { QorConfigFramework } from '../device/QorConfigFramework.ts';
+import type { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
+import { upgradeFirmware } from '../device/upgrade.ts';
+import { QorConfigInputData } from '../form/QorConfigInputData.ts';
+import { formatLogEntry, logFileName, maskSecrets } from './dailyLog.ts';
+import { PICK_FILE_ROUTE } from './FilePickPage.ts';
+import { HUD } from './hud.ts';
+import {
+  confirmReplace,
+  extensionOf,
+  FILE_NAME_REFUSED,
+  fileNameOf,
+  importTarget,
+  isSafeFileName,
+} from './importFile.ts';
+import { systemClock, type WallClock } from './ports/clock.ts';
+import { dialogs } from './ports/dialogs.ts';
+import type { HttpClient } from './ports/http.ts';
+import type { AppNavigator, RouteParams } from './ports/navigator.ts';
+import { upgradeProgress } from './ports/upgradeProgress.ts';
+import type { UrlOpener } from './ports/urlOpener.ts';
+import type { VersionInfo } from './ports/versionInfo.ts';
+import { type PrivacyConsentPorts, showPrivacyConsent } from './privacyConsent.ts';
+import { newVersionInfo, VersionChecker } from './VersionChecker.ts';
+
+export const APP_TITLE = 'Kelo网络模块 OTG';
+export const NO_FILE_SYSTEM = '无法打开文件系统，请先授权读取文件';
+export const DEFAULT_FILE_NAME = '未命名.cfg';
+export const ABOUT_ROUTE = '/about';
+
+/** One entry of the title bar's overflow menu. */
+export interface MainMenuEntry {
+  name: string;
+  disabled: boolean;
+  onTap: () => void;
+}
+
+export interface MainPageOptions extends PrivacyConsentPorts {
+  host: Host;
+  driver: QorConfigUSBDriver;
+  navigator: AppNavigator;
+  versionInfo: VersionInfo;
+  http: HttpClient;
+  urlOpener: UrlOpener;
+  clock?: WallClock;
+  params?: RouteParams;
+}
+
+export class MainPage {
+  readonly form = new QorConfigInputData();
+  readonly driver: QorConfigUSBDriver;
+  readonly params: RouteParams;
+  private readonly files: FileManager;
+  private readonly clock: WallClock;
+  private readonly listeners = new Set<() => void>();
+  private isConnected = false;
+
+  constructor(private readonly options: MainPageOptions) {
+    this.driver = options.driver;
+    this.params = options.params ?? {};
+    this.files = new FileManager(options.host.files);
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get title(): string {
+    return `${APP_TITLE} ${this.options.versionInfo.appVersionText}`;
+  }
+
+  /** The driver's last report: the first four menu entries work only while it is true. */
+  get connected(): boolean {
+    return this.isConnected;
+  }
+
+  get menuEntries(): MainMenuEntry[] {
+    const offline = !this.isConnected;
+    const entry = (name: string, disabled: boolean, run: () => Promise<void>) => ({
+      name,
+      disabled,
+      onTap: () => void run.call(this),
+    });
+    return [
+      entry('读取', offline, this._onRead),
+      entry('写入', offline, this._onWrite),
+      entry('恢复出厂设置', offline, this._onReset),
+      entry('固件升级...', offline, this._onUpgrade),
+      entry('保存配置到文件...', false, this._onSaveToFile),
+      entry('从文件中读取配置...', false, this._onReadFromFile),
+      entry('关于', false, this._onAbout),
+    ];
+  }
+
+  /** Redraw subscription for the screen that draws this controller. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  redraw(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  start(): void {
+    void this._processOpenAsFile();
+    this.form.load(new QorConfigFile());
+    this.driver.onConnectionChanged = (connected) => this._onConnectionChanged(connected);
+    this.driver.startMonitoring();
+    const { appPackageName, appBuildNumber } = this.options.versionInfo;
+    void new VersionChecker(this.options.http, appPackageName, appBuildNumber).startCheck(() => {
+      if (newVersionInfo.newVersion !== null) {
+        void VersionChecker.showNewVersionDialog(this.options.urlOpener);
+      }
+    });
+    if (this.options.consent.hasAgreed()) return;
+    // After the first drawing, so the dialog opens over the main screen.
+    setTimeout(() => void showPrivacyConsent(this.options), 0);
+  }
+
+  end(): void {
+    this.driver.stopMonitoring();
+  }
+
+  _onConnectionChanged(connected: boolean): void {
+    this.isConnected = connected;
+    this.form.connected = connected;
+    this.redraw();
+  }
+
+  async _onRead(): Promise<void> {
+    const command = new QorConfigCommandRead();
+    if (!(await this.send(command, '读取失败，请重试'))) return;
+    HUD.toast('读取成功');
+    if (command.rawData) void this._log('read from device:', maskSecrets(command.rawData, 1));
+    this.form.load(command.config);
+    this.form.lockConfigVersion();
+    this.redraw();
+  }
+
+  async _onWrite(): Promise<void> {
+    const image = this.dumpImage();
+    if (!image) return;
+    void this._log('write to device:', maskSecrets(image.bytes));
+    if (await this.send(new QorConfigCommandWrite(image.model), '写入失败，请重试')) {
+      HUD.toast('写入成功');
+    }
+  }
+
+  async _onReset(): Promise<void> {
+    if (!(await HUD.asyncConfirm())) return;
+    if (await this.send(new QorConfigCommandReset(), '恢复出厂设置失败，请重试')) {
+      HUD.toast('恢复出厂设置成功');
+    }
+  }
+
+  /** Sends and reports failures; true only when the module answered with success. */
+  private async send(command: QorConfigCommand, noAnswer: string): Promise<boolean> {
+    if (!(await this.driver.sendCommand(command))) {
+      HUD.toast(noAnswer);
+      return false;
+    }
+    if (!command.success) {
+      HUD.toast(command.errorMessage);
+      return false;
+    }
+    return true;
+  }
+
+  /** The form as a checked model and its 198-byte image; null after telling the user why not. */
+  private dumpImage(): { model: QorConfigFile; bytes: Uint8Array } | null {
+    let model: QorConfigFile;
+    try {
+      model = this.form.dump();
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      HUD.alert(error.message);
+      return null;
+    }
+    const bytes = model.save();
+    if (!bytes) {
+      HUD.alert(MESSAGE_UNKNOWN_VERSION);
+      return null;
+    }
+    return { model, bytes };
+  }
+
+  async _onUpgrade(): Promise<void> {
+    const folder = await this.appFolder('framework');
+    if (!folder) return;
+    this.options.navigator.push(PICK_FILE_ROUTE, {
+      title: '选取固件',
+      initializeDirectory: folder,
+      callback: (paths: string[]) => void this._onFrameworkFilePicked(paths),
+    });
+  }
+
+  async _onFrameworkFilePicked(paths: string[]): Promise<void> {
+    const framework = new QorConfigFramework(this.options.host.direct);
+    if (!(await framework.open(paths[0])) || !framework.payload) {
+      HUD.toast('升级失败，固件文件损坏');
+      return;
+    }
+    HUD.loading();
+    try {
+      const result = await upgradeFirmware(this.driver, framework.payload, (block, total) =>
+        upgradeProgress.set({ block, total }),
+      );
+      if (result.ok) {
+        HUD.hideLoading();
+        HUD.toast('固件升级成功');
+      } else {
+        HUD.toast(result.message);
+        HUD.hideLoading();
+      }
+    } finally {
+      upgradeProgress.set(null);
+    }
+  }
+
+  async _onSaveToFile(): Promise<void> {
+    const image = this.dumpImage();
+    if (!image) return;
+    const name = await dialogs().textInput({
+      title: '请输入文件名',
+      initialValue: DEFAULT_FILE_NAME,
+    });
+    if (!name) return;
+    if (!isSafeFileName(name)) {
+      HUD.alert(FILE_NAME_REFUSED);
+      return;
+    }
+    const folder = await this.appFolder('config');
+    if (!folder) return;
+    const path = `${folder}/${name}`;
+    if ((await this.fileExists(path)) && !(await confirmReplace(name))) return;
+    HUD.toast((await this.files.writeFile(path, image.bytes)) ? '保存成功' : '保存失败，请重试');
+  }
+
+  async _onReadFromFile(): Promise<void> {
+    const folder = await this.appFolder('config');
+    if (!folder) return;
+    this.options.navigator.push(PICK_FILE_ROUTE, {
+      title: '选取配置文件',
+      initializeDirectory: folder,
+      callback: (paths: string[]) => void this._onConfigFilePicked(paths),
+    });
+  }
+
+  async _onConfigFilePicked(paths: string[]): Promise<void> {
+    const bytes = paths[0] ? await this.files.openFile(paths[0]) : null;
+    if (!bytes) {
+      HUD.toast('读取失败');
+      return;
+    }
+    const model = new QorConfigFile();
+    try {
+      model.load(bytes);
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      HUD.toast(error.message);
+      return;
+    }
+    this.form.load(model);
+    this.redraw();
+    HUD.toast('读取成功');
+  }
+
+  async _onAbout(): Promise<void> {
+    this.options.navigator.push(ABOUT_ROUTE);
+  }
+
+  /** Copies a file that another app handed over into the folder of its kind. */
+  async _processOpenAsFile(): Promise<void> {
+    const path = await this.files.getOpenAsFile();
+    if (!path) return;
+    const name = fileNameOf(path);
+    if (!isSafeFileName(name) || name === '') {
+      HUD.alert(FILE_NAME_REFUSED);
+      return;
+    }
+    const kind = HAND_OVER_KINDS[extensionOf(name)];
+    if (!kind) {
+      HUD.alert('导入文件失败，未知文件类型');
+      return;
+    }
+    const folder = await this.appFolder(kind.folder);
+    if (!folder) return;
+    const bytes = await this.readHandedOver(path);
+    if (!bytes || !(await kind.isValid(bytes, path, this.options.host))) {
+      HUD.alert(kind.damaged);
+      return;
+    }
+    if (!(await this.copyInto(folder, name, path, bytes))) {
+      HUD.alert(IMPORT_WRITE_FAILED);
+      return;
+    }
+    HUD.alert(kind.imported);
+  }
+
+  /** Writes beside, never over, an existing file; a file already in place stays as it is. */
+  private async copyInto(folder: string, name: string, path: string, bytes: Uint8Array) {
+    const direct = this.options.host.direct;
+    try {
+      const target = await importTarget(folder, name, async (p) => p !== path && direct.exists(p));
+      if (target !== path) await direct.writeFile(target, bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async readHandedOver(path: string): Promise<Uint8Array | null> {
+    try {
+      return await this.options.host.direct.readFile(path);
+    } catch {
+      return null;
+    }
+  }
+
+  private async fileExists(path: string): Promise<boolean> {
+    try {
+      return await this.options.host.direct.exists(path);
+    } catch {
+      return false;
+    }
+  }
+
+  private async appFolder(folder: AppFolder): Promise<string | null> {
+    const path = await this.files.getAppPath(folder);
+    if (!path) HUD.toast(NO_FILE_SYSTEM);
+    return path;
+  }
+
+  /** Appends one entry to the day's log in the "log" folder. */
+  async _log(message: string, bytes?: ArrayLike<number>): Promise<void> {
+    const now = this.clock.now();
+    const folder = await this.appFolder('log');
+    if (!folder) return;
+    try {
+      await this.options.host.direct.appendText(
+        `${folder}/${logFileName(now)}`,
+        formatLogEntry(now, message, bytes),
+      );
+    } catch (error) {
+      // The log is a diagnostic aid; a full disk must not spoil the workflow's result.
+      console.warn('daily log not written', error);
+    }
+  }
+}
+
+const IMPORT_WRITE_FAILED = '导入文件失败，无法写入文件';
+
+interface HandOverKind {
+  folder: AppFolder;
+  damaged: string;
+  imported: string;
+  isValid(bytes: Uint8Array, path: string, host: Host): Promise<boolean>;
+}
+
+const HAND_OVER_KINDS: Record<string, HandOverKind | undefined> = {
+  '.cfg': {
+    folder: 'config',
+    damaged: '配置文件导入失败，文件已损坏',
+    imported: '配置文件导入成功，点击屏幕右上角菜单的 "从文件中读取配置" 查看配置文件',
+    async isValid(bytes) {
+      try {
+        new QorConfigFile().load(bytes);
+        return true;
+      } catch (error) {
+        if (error instanceof ConfigError) return false;
+        throw error;
+      }
+    },
+  },
+  '.bin': {
+    folder: 'framework',
+    damaged: '刷机包导入失败，文件已损坏',
+    imported: '刷机包导入成功，点击屏幕右上角菜单的 "固件升级" 查看刷机文件',
+    isValid: (_bytes, path, host) => new QorConfigFramework(host.direct).open(path),
+  },
+};

@@ -1,0 +1,70 @@
+// The day's log of configuration images exchanged with the module: one text file
+// per local calendar day in the "log" folder. Passwords inside the images are
+// masked: the log is plain text that installers send around.
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+export function formatDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export function formatTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+export function logFileName(date: Date): string {
+  return `${formatDate(date)}.log`;
+}
+
+/** A masked byte is written as these two characters in place of its hex digits. */
+export const MASKED = -1;
+
+/** One entry: the time, the message and, 16 to an indented line, the bytes. */
+export function formatLogEntry(
+  time: Date,
+  message: string,
+  bytes?: ArrayLike<number> | null,
+): string {
+  let text = `<${formatTime(time)}> ----- ${message}`;
+  if (bytes) {
+    for (let i = 0; i < bytes.length; i++) {
+      if (i % 16 === 0) text += '\n\t\t';
+      const value = bytes[i];
+      text += value === MASKED ? '** ' : `${value.toString(16).padStart(2, '0')} `;
+    }
+  }
+  return `${text}\n`;
+}
+
+interface SecretRange {
+  start: number;
+  length: number;
+}
+
+// Remote-control password and APN password, by layout (byte 3 of the image).
+const V4_SECRETS: SecretRange[] = [
+  { start: 80, length: 8 },
+  { start: 164, length: 16 },
+];
+const PRE_V4_SECRETS: SecretRange[] = [
+  { start: 24, length: 8 },
+  { start: 116, length: 16 },
+];
+
+const VERSION_BYTE = 3;
+const V4_FLAG = 0x80;
+
+/**
+ * The image's bytes with its password bytes replaced by MASKED. `offset` is where
+ * the image starts in `bytes` (1 for a read answer, which leads with its length byte).
+ */
+export function maskSecrets(bytes: Uint8Array, offset = 0): number[] {
+  const out = Array.from(bytes);
+  if (bytes.length <= offset + VERSION_BYTE) return out;
+  const isV4 = (bytes[offset + VERSION_BYTE] & V4_FLAG) !== 0;
+  for (const range of isV4 ? V4_SECRETS : PRE_V4_SECRETS) {
+    const end = Math.min(out.length, offset + range.start + range.length);
+    for (let i = offset + range.start; i < end; i++) out[i] = MASKED;
+  }
+  return out;
+}

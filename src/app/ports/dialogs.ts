@@ -1,0 +1,39 @@
+// Dialogs that HUD has no operation for: a one-line text entry, the new-version
+// offer and the privacy consent. The web app installs Ionic ones; tests install fakes.
+
+export interface TextInputRequest {
+  title: string;
+  initialValue: string;
+}
+
+export interface OfferRequest {
+  title: string;
+  message: string;
+  dismissTitle: string;
+  acceptTitle: string;
+}
+
+export interface AppDialogs {
+  /** Resolves with the text when "确定" closed the dialog, null for "取消" or a tap outside. */
+  textInput(request: TextInputRequest): Promise<string | null>;
+  /** A dialog that a tap outside does not close; true for the accepting action. */
+  offer(request: OfferRequest): Promise<boolean>;
+  /**
+   * The privacy consent; `openPolicy` shows the policy screen above the open dialog.
+   * True for "同意", false for "暂不使用".
+   */
+  privacyConsent(openPolicy: () => void): Promise<boolean>;
+}
+
+let installed: AppDialogs | undefined;
+
+export function installDialogs(next: AppDialogs | undefined): AppDialogs | undefined {
+  const previous = installed;
+  installed = next;
+  return previous;
+}
+
+export function dialogs(): AppDialogs {
+  if (!installed) throw new Error('dialogs not installed');
+  return installed;
+}

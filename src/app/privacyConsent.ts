@@ -1,0 +1,20 @@
+// The privacy consent asked at start until the user agrees. Refusing stores
+// nothing, so the next start asks again.
+import type { AppExit } from './ports/appExit.ts';
+import type { ConsentStore } from './ports/consentStore.ts';
+import { dialogs } from './ports/dialogs.ts';
+import type { AppNavigator } from './ports/navigator.ts';
+
+export const PRIVACY_ROUTE = '/privacy';
+
+export interface PrivacyConsentPorts {
+  consent: ConsentStore;
+  appExit: AppExit;
+  navigator: AppNavigator;
+}
+
+export async function showPrivacyConsent(ports: PrivacyConsentPorts): Promise<void> {
+  const agreed = await dialogs().privacyConsent(() => ports.navigator.push(PRIVACY_ROUTE));
+  if (agreed) ports.consent.agree();
+  else ports.appExit.leave();
+}
