@@ -1,0 +1,194 @@
+// The browser's file part of the host: the app folders "config", "framework" and
+// "log" in the origin-private file system, sharing through the Web Share API
+// with a download as the fallback, and the files other apps handed over.
+import type { AppFolder, DirectFileAccess, FileHost } from '../../../device/host.ts';
+import type { HandOverQueue } from './handOver.ts';
+import { folderPath, parseFilePath, parseFolderPath } from './paths.ts';
+import { type FileSharer, mimeTypeOf } from './share.ts';
+
+export type RootOpener = () => Promise<FileSystemDirectoryHandle>;
+
+class OutsideAppFolders extends Error {
+  constructor(path: string) {
+    super(`not an app file: ${path}`);
+  }
+}
+
+/** Resolves app paths to OPFS handles; rejects for anything else. */
+class OpfsFolders {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly openRoot: RootOpener) {}
+
+  rootHandle(): Promise<FileSystemDirectoryHandle> {
+    if (!this.root) {
+      this.root = this.openRoot();
+      // A failed open may succeed later (storage permission given in the meantime).
+      this.root.catch(() => {
+        this.root = null;
+      });
+    }
+    return this.root;
+  }
+
+  async folder(folder: AppFolder): Promise<FileSystemDirectoryHandle> {
+    return (await this.rootHandle()).getDirectoryHandle(folder, { create: true });
+  }
+
+  async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    const parsed = parseFilePath(path);
+    if (!parsed) throw new OutsideAppFolders(path);
+    return (await this.folder(parsed.folder)).getFileHandle(parsed.name, { create });
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const file = await (await this.file(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await this.file(path, true)).createWritable();
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  }
+
+  async remove(path: string): Promise<void> {
+    const parsed = parseFilePath(path);
+    if (!parsed) throw new OutsideAppFolders(path);
+    await (await this.folder(parsed.folder)).removeEntry(parsed.name);
+  }
+}
+
+async function succeeds(work: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function orNull<T>(work: () => Promise<T>): Promise<T | null> {
+  try {
+    return await work();
+  } catch {
+    return null;
+  }
+}
+
+export class OpfsFileHost implements FileHost {
+  private readonly folders: OpfsFolders;
+
+  constructor(
+    openRoot: RootOpener,
+    private readonly handOver: HandOverQueue,
+    private readonly sharer: FileSharer,
+  ) {
+    this.folders = new OpfsFolders(openRoot);
+  }
+
+  /** The same folders for direct access to the paths this host hands out. */
+  get direct(): DirectFileAccess {
+    return new OpfsDirectAccess(this.folders, this.handOver);
+  }
+
+  grantPremissions(): Promise<boolean> {
+    return succeeds(() => this.folders.rootHandle());
+  }
+
+  getAllFileInDirectory(path: string): Promise<string[] | null> {
+    return orNull(async () => {
+      const folder = parseFolderPath(path);
+      if (!folder) throw new OutsideAppFolders(path);
+      const names: string[] = [];
+      for await (const [name, handle] of entriesOf(await this.folders.folder(folder))) {
+        if (handle.kind === 'file') names.push(name);
+      }
+      return names.sort((a, b) => a.localeCompare(b));
+    });
+  }
+
+  deleteFile(path: string): Promise<boolean> {
+    return succeeds(() => this.folders.remove(path));
+  }
+
+  renameFile(path: string, newPath: string): Promise<boolean> {
+    return succeeds(async () => {
+      if (path === newPath) return;
+      const bytes = await this.folders.read(path);
+      await this.folders.write(newPath, bytes);
+      await this.folders.remove(path);
+    });
+  }
+
+  async shareFile(path: string): Promise<boolean> {
+    const parsed = parseFilePath(path);
+    const bytes = await orNull(() => this.folders.read(path));
+    if (!parsed || !bytes) return false;
+    return this.sharer.share(
+      new File([bytes as Uint8Array<ArrayBuffer>], parsed.name, { type: mimeTypeOf(parsed.name) }),
+    );
+  }
+
+  openFile(path: string): Promise<Uint8Array | null> {
+    return orNull(() => this.folders.read(path));
+  }
+
+  writeFile(path: string, data: Uint8Array): Promise<boolean> {
+    return succeeds(() => this.folders.write(path, data));
+  }
+
+  getAppPath(folder: AppFolder): Promise<string | null> {
+    return orNull(async () => {
+      await this.folders.folder(folder);
+      return folderPath(folder);
+    });
+  }
+
+  async getOpenAsFile(): Promise<string | null> {
+    return this.handOver.next();
+  }
+}
+
+class OpfsDirectAccess implements DirectFileAccess {
+  constructor(
+    private readonly folders: OpfsFolders,
+    private readonly handOver: HandOverQueue,
+  ) {}
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return this.handOver.read(path) ?? this.folders.read(path);
+  }
+
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    return this.folders.write(path, data);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (this.handOver.read(path)) return true;
+    try {
+      await this.folders.file(path);
+      return true;
+    } catch (error) {
+      if ((error as Error).name === 'NotFoundError') return false;
+      throw error;
+    }
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    const handle = await this.folders.file(path, true);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.seek(size);
+    await writable.write(text);
+    await writable.close();
+  }
+}
+
+type DirectoryWithEntries = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+function entriesOf(folder: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
+  return (folder as DirectoryWithEntries).entries();
+}
