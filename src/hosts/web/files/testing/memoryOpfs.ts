@@ -40,7 +40,7 @@ class MemoryWritable {
 
 export class MemoryFileHandle {
   readonly kind = 'file';
-  content = new Uint8Array(0);
+  content: Uint8Array = new Uint8Array(0);
   /** Largest size a write may leave; undefined for no limit. */
   quota: number | undefined;
 
