@@ -2,7 +2,9 @@
 // kept for the main screen's life. Rules and transfer address fields by group
 // and name (`centerGroup1.protocol`); drawing goes by each group's `fields`.
 
+import type { QorConfigFile } from '../config/QorConfigFile.ts';
 import type { FormGroup } from './FormField.ts';
+import { dumpForm } from './formDump.ts';
 import {
   createApnGroup,
   createAppGroup,
@@ -17,6 +19,7 @@ import {
   createTelGroup,
   NOT_CONNECTED_TEXT,
 } from './formGroups.ts';
+import { loadForm } from './formLoad.ts';
 import { FORM_GREY, NONE_TEXT } from './formTexts.ts';
 
 export const CONNECTED_TEXT = '已连接';
@@ -75,6 +78,16 @@ export class QorConfigInputData {
     this.keyboardGroup,
     this.partitionGroup,
   ];
+
+  /** Shows the model's values and asks for a rule refresh. Status texts and locks stay as they are. */
+  load(model: QorConfigFile): void {
+    loadForm(this, model);
+  }
+
+  /** A new, checked model of the form; throws ConfigError with the first failed check. */
+  dump(): QorConfigFile {
+    return dumpForm(this);
+  }
 
   /**
    * Shows whether a module is attached. Losing it also unlocks the version

@@ -1,0 +1,154 @@
+// Form → a new model, with the whole-form checks made before a write or a
+// save. The first failing check throws its message; the form is never changed.
+
+import type { CenterConfig } from '../config/CenterConfig.ts';
+import { ConfigError } from '../config/ConfigError.ts';
+import { QorConfigFile } from '../config/QorConfigFile.ts';
+import type { CenterGroup } from './formGroups.ts';
+import type { QorConfigInputData } from './QorConfigInputData.ts';
+
+const PRE_V4 = 1;
+const CONNECTION_NONE = -1;
+const CONNECTION_TEL = 0;
+const CONNECTION_KEYBOARD = 1;
+const CONNECTION_SERIAL = 2;
+const MAX_PARTITION_ACCOUNT_CHARS = 6;
+
+function fail(message: string): never {
+  throw new ConfigError(message);
+}
+
+export function dumpForm(form: QorConfigInputData): QorConfigFile {
+  const model = new QorConfigFile();
+  model.configVersion = form.statusGroup.configVersion.value;
+  model.mainBackup1 = form.backupGroup1.mainBackup.value;
+  dumpCenter(form.centerGroup1, model.center1);
+  dumpCenter(form.centerGroup2, model.center2);
+  model.mainBackup2 = form.backupGroup2.mainBackup.value;
+  dumpCenter(form.centerGroup3, model.center3);
+  dumpCenter(form.centerGroup4, model.center4);
+  model.appConfig.appControl = form.appGroup.appControl.value;
+  model.appConfig.appCenterType = form.appGroup.appCenterType.value;
+  checkReporting(model);
+
+  dumpWired(form, model);
+  const apn = form.apnGroup;
+  model.wirelessConfig.setApn = apn.setApn.value;
+  model.wirelessConfig.apnName = apn.apnName.value;
+  model.wirelessConfig.apnUser = apn.apnUser.value;
+  model.wirelessConfig.apnPassword = apn.apnPassword.value;
+
+  dumpHost(form, model);
+  const common = form.commonGroup;
+  model.commonConfig.heartbeatPeriod = common.heartbeatPeriod.value;
+  model.commonConfig.userAccount = common.userAccount.value;
+  model.commonConfig.periodTestMinutes = common.periodTestMinutes.value;
+  if (model.commonConfig.userAccount === '') fail('请填写用户账号');
+
+  const tel = model.telConfig;
+  tel.centerPhone1 = form.telGroup.centerPhone1.value;
+  tel.centerPhone2 = form.telGroup.centerPhone2.value;
+  if (
+    model.connectionType === CONNECTION_TEL &&
+    tel.centerPhone1 === '' &&
+    tel.centerPhone2 === ''
+  ) {
+    fail('请至少填写一个电话号码');
+  }
+
+  const keyboard = model.keyboardConfig;
+  keyboard.remoteControlPassword = form.keyboardGroup.remoteControlPassword.value;
+  keyboard.keyboardAddress = form.keyboardGroup.keyboardAddress.value;
+  if (model.connectionType === CONNECTION_KEYBOARD && keyboard.keyboardAddress === '') {
+    fail('请填写键盘地址');
+  }
+
+  dumpPartitions(form, model);
+  if (model.partitionConfig.hostPartition) checkPartitions(model);
+  return model;
+}
+
+function dumpCenter(group: CenterGroup, center: CenterConfig): void {
+  center.isMaster = group.centerRole.value === 0;
+  center.linkType = group.linkType.value;
+  center.ip = group.ip.value;
+  center.port = group.port.value;
+  center.protocol = group.protocol.value;
+  center.accountFollow = group.accountFollow.value;
+  center.account = group.accountEnabled.value ? group.account.value : null;
+  center.heartbeat = group.heartbeatEnabled.value ? group.heartbeat.value : null;
+  center.periodTest = group.periodTest.value;
+  center.remoteControl = group.remoteControl.value;
+}
+
+/** App control reports by itself; otherwise one examined centre needs address, port and protocol. */
+function checkReporting(model: QorConfigFile): void {
+  if (model.appConfig.appControl) return;
+  const examined = model.configVersion === PRE_V4 ? model.centers.slice(0, 2) : model.centers;
+  const reports = examined.some(
+    (center) => center.ip !== '' && center.port !== '' && center.protocol !== -1,
+  );
+  if (!reports) fail('请至少有一个中心配置了 IP、端口和协议');
+}
+
+function dumpWired(form: QorConfigInputData, model: QorConfigFile): void {
+  const group = form.staticAddressGroup;
+  const wired = model.wiredConfig;
+  wired.useStaticAddress = group.useStaticAddress.value;
+  wired.ip = group.ip.value;
+  wired.subnetMask = group.subnetMask.value;
+  wired.gateway = group.gateway.value;
+  if (!wired.useStaticAddress) return;
+  if (wired.ip === '') fail('请填写有线 IP 地址');
+  if (wired.subnetMask === '') fail('请填写有线子网掩码');
+  if (wired.gateway === '') fail('请填写有线默认网关');
+}
+
+function dumpHost(form: QorConfigInputData, model: QorConfigFile): void {
+  const host = form.hostGroup;
+  model.connectionType = host.connectionType.value;
+  model.telConfig.telMode = host.telMode.value;
+  model.telConfig.telLineFault = host.telLineFault.value;
+  model.keyboardConfig.keyboardType = host.keyboardType.value;
+  model.keyboardConfig.remoteControl = host.remoteControl.value;
+  model.serialConfig.serialType = host.serialType.value;
+  const connection = model.connectionType;
+  if (connection === CONNECTION_NONE) fail('请选择主机连接方式');
+  if (connection === CONNECTION_TEL && model.telConfig.telMode === -1) fail('请选择电话模式');
+  if (connection === CONNECTION_KEYBOARD && model.keyboardConfig.keyboardType === -1) {
+    fail('请选择键盘类型');
+  }
+  if (connection === CONNECTION_SERIAL && model.serialConfig.serialType === -1) {
+    fail('请选择串口类型');
+  }
+}
+
+function dumpPartitions(form: QorConfigInputData, model: QorConfigFile): void {
+  const table = model.partitionConfig;
+  table.hostPartition = form.partitionGroup.hostPartition.value;
+  form.partitionRows.forEach(({ editor }, line) => {
+    table.keyboard[line] = editor.keyboard;
+    table.partition[line] = editor.partition;
+    table.account[line] = editor.account;
+  });
+}
+
+/** Lines in use need short accounts, no repeated keyboard and partition pair, and at least two of them. */
+function checkPartitions(model: QorConfigFile): void {
+  const { keyboard, partition, account } = model.partitionConfig;
+  const lines = keyboard.map((k, line) => ({ k, p: partition[line], account: account[line] }));
+  let duplicate = false;
+  let counted = 0;
+  lines.forEach((line, index) => {
+    if (line.k === 0 && line.p === 0) return;
+    if ([...line.account].length > MAX_PARTITION_ACCOUNT_CHARS) {
+      fail('分区账号不能大于 6 个字符');
+    }
+    duplicate ||= lines
+      .slice(index + 1)
+      .some((later) => later.k !== 0 && later.p !== 0 && later.k === line.k && later.p === line.p);
+    counted += 1;
+  });
+  if (duplicate) fail('分区和键盘地址重复');
+  if (counted < 2) fail('请至少输入两个分区或键盘地址');
+}
