@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HandOverQueue } from '../hosts/web/files/handOver.ts';
+import { OpfsFileHost } from '../hosts/web/files/OpfsFileHost.ts';
+import { MemoryDirectoryHandle } from '../hosts/web/files/testing/memoryOpfs.ts';
+import { DEFAULT_PICK_TITLE, FilePickPage } from './FilePickPage.ts';
+import { FILE_NAME_REFUSED } from './importFile.ts';
+import { ScriptedDialogs } from './ports/testing/scriptedDialogs.ts';
+import { RecordingHud } from './testing/recordingHud.ts';
+
+describe('FilePickPage', () => {
+  let hud: RecordingHud;
+  let dialogs: ScriptedDialogs;
+  let host: OpfsFileHost;
+  let root: MemoryDirectoryHandle;
+  const navigator = { push: vi.fn(), pop: vi.fn() };
+
+  async function openPicker(names: string[], params: Record<string, unknown> = {}) {
+    for (const name of names) await host.writeFile(`/config/${name}`, new Uint8Array([1]));
+    const page = new FilePickPage({ initializeDirectory: '/config', ...params }, host, navigator);
+    await page.start();
+    return page;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    hud = new RecordingHud().install();
+    dialogs = new ScriptedDialogs().install();
+    root = new MemoryDirectoryHandle();
+    host = new OpfsFileHost(async () => root.asRoot(), new HandOverQueue(), {
+      share: async () => true,
+    });
+    navigator.push.mockReset();
+    navigator.pop.mockReset();
+  });
+  afterEach(() => {
+    hud.restore();
+    dialogs.restore();
+    vi.useRealTimers();
+  });
+
+  it('titles itself from its parameters, "选择文件" without one', async () => {
+    expect((await openPicker([])).title).toBe(DEFAULT_PICK_TITLE);
+    expect((await openPicker([], { title: '选取固件' })).title).toBe('选取固件');
+  });
+
+  it('hands the picked file, as one full path, to the callback before closing', async () => {
+    const order: string[] = [];
+    navigator.pop.mockImplementation(() => order.push('pop'));
+    const page = await openPicker(['a.cfg'], {
+      callback: (paths: string[]) => order.push(...paths),
+    });
+    page.tapRow('a.cfg');
+    expect(order).toEqual(['/config/a.cfg', 'pop']);
+  });
+
+  it('shows no files and a grey bottom bar that does nothing when the storage is refused', async () => {
+    const refused = new OpfsFileHost(
+      async () => {
+        throw new Error('denied');
+      },
+      new HandOverQueue(),
+      { share: async () => true },
+    );
+    const page = new FilePickPage({ initializeDirectory: '/config' }, refused, navigator);
+    await page.start();
+    expect(page.files).toBeNull();
+    page.toggleEditing();
+    expect(page.bottomBar?.map((item) => item.active)).toEqual([false, false, false]);
+    await page.tapBottomBarItem(2);
+    expect(hud.events).toEqual([]);
+  });
+
+  it('selects at most one file; edit mode off and on again starts empty', async () => {
+    const page = await openPicker(['a.cfg', 'b.cfg']);
+    expect(page.editActionTitle).toBe('编辑');
+    page.toggleEditing();
+    expect(page.editActionTitle).toBe('取消');
+    page.tapRow('a.cfg');
+    expect(page.selectedFiles).toEqual(['a.cfg']);
+    page.tapRow('b.cfg');
+    expect(page.selectedFiles).toEqual(['b.cfg']);
+    expect(page.bottomBar?.every((item) => item.active)).toBe(true);
+    page.tapRow('b.cfg');
+    expect(page.selectedFiles).toEqual([]);
+    page.tapRow('a.cfg');
+    page.toggleEditing();
+    page.toggleEditing();
+    expect(page.selectedFiles).toEqual([]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('renames a.cfg to b, keeps it selected and lists the new name', async () => {
+    const page = await openPicker(['a.cfg']);
+    page.toggleEditing();
+    page.tapRow('a.cfg');
+    dialogs.textAnswers.push('b');
+    await page.tapBottomBarItem(1);
+    expect(dialogs.textRequests).toEqual(['请输入文件名|a.cfg']);
+    expect(hud.toasts).toEqual(['修改成功']);
+    expect(page.files).toEqual(['b']);
+    expect(page.selectedFiles).toEqual(['b']);
+  });
+
+  it.each([
+    ['an empty name', '', [], []],
+    ['a name leaving the folder', '../x', [FILE_NAME_REFUSED], []],
+  ])('does not rename for %s', async (_, typed, alerts, toasts) => {
+    const page = await openPicker(['a.cfg']);
+    dialogs.textAnswers.push(typed);
+    await page.renameFile('a.cfg');
+    expect(hud.alerts).toEqual(alerts);
+    expect(hud.toasts).toEqual(toasts);
+    expect(page.files).toEqual(['a.cfg']);
+  });
+
+  it('asks before renaming over an existing file and leaves both on "取消"', async () => {
+    const page = await openPicker(['a.cfg', 'b.cfg']);
+    dialogs.textAnswers.push('b.cfg');
+    hud.answerNext({ confirm: false });
+    const renaming = page.renameFile('a.cfg');
+    await vi.runAllTimersAsync();
+    await renaming;
+    expect(hud.events[0]).toMatchObject({ kind: 'confirm', okTitle: '覆盖' });
+    expect(page.files).toEqual(['a.cfg', 'b.cfg']);
+  });
+
+  it('deletes after the confirmation and clears the selection; declining keeps the file', async () => {
+    const page = await openPicker(['a.cfg']);
+    page.toggleEditing();
+    page.tapRow('a.cfg');
+    hud.answerNext({ confirm: false }, { confirm: true });
+    let deleting = page.tapBottomBarItem(2);
+    await vi.runAllTimersAsync();
+    await deleting;
+    expect(page.files).toEqual(['a.cfg']);
+    deleting = page.tapBottomBarItem(2);
+    await vi.runAllTimersAsync();
+    await deleting;
+    expect(hud.events[0]).toEqual({
+      kind: 'confirm',
+      message: '是否删除文件 "a.cfg"？',
+      okTitle: '删除',
+    });
+    expect(hud.toasts).toEqual(['删除成功']);
+    expect(page.files).toEqual([]);
+    expect(page.selectedFiles).toEqual([]);
+  });
+
+  it('says so when a delete or rename fails', async () => {
+    const page = await openPicker([]);
+    hud.answerNext({ confirm: true });
+    const deleting = page.deleteFile('gone.cfg');
+    await vi.runAllTimersAsync();
+    await deleting;
+    dialogs.textAnswers.push('new.cfg');
+    await page.renameFile('gone.cfg');
+    expect(hud.toasts).toEqual(['删除失败，请重试', '修改失败，请重试']);
+  });
+});

@@ -1,0 +1,42 @@
+// Dialogs for controller tests: each request is recorded and answered from a
+// queue of answers the test sets beforehand.
+import { type AppDialogs, installDialogs, type OfferRequest } from '../dialogs.ts';
+
+export class ScriptedDialogs implements AppDialogs {
+  readonly textRequests: string[] = [];
+  readonly offers: OfferRequest[] = [];
+  consentShown = 0;
+  /** Answers of the next text inputs: a text for "确定", null for "取消". */
+  readonly textAnswers: (string | null)[] = [];
+  offerAnswer = false;
+  consentAnswer = false;
+  /** Set to tap the policy link before the consent is answered. */
+  tapPolicyLink = false;
+  private previous: AppDialogs | undefined;
+
+  install(): this {
+    this.previous = installDialogs(this);
+    return this;
+  }
+
+  restore(): void {
+    installDialogs(this.previous);
+  }
+
+  async textInput({ title, initialValue }: { title: string; initialValue: string }) {
+    this.textRequests.push(`${title}|${initialValue}`);
+    if (this.textAnswers.length === 0) throw new Error('no text answer queued');
+    return this.textAnswers.shift() ?? null;
+  }
+
+  async offer(request: OfferRequest): Promise<boolean> {
+    this.offers.push(request);
+    return this.offerAnswer;
+  }
+
+  async privacyConsent(openPolicy: () => void): Promise<boolean> {
+    this.consentShown += 1;
+    if (this.tapPolicyLink) openPolicy();
+    return this.consentAnswer;
+  }
+}
