@@ -1,0 +1,196 @@
+// The configuration screen's controller. It owns the field rules: it binds its
+// one change handler to the form's rule-bearing fields, re-applies the rules
+// whenever the form was filled anew, and manages the four partition lines.
+// Drawing is the React screen's job; it calls prepareDraw() before each layout
+// and re-renders when the redraw callback fires.
+
+import type { CustomData } from '../form/CustomData.ts';
+import type { FormField, FormGroup } from '../form/FormField.ts';
+import { PopupInputData } from '../form/InputData.ts';
+import type { QorConfigInputData } from '../form/QorConfigInputData.ts';
+import { rebuildPartitionLines, replacePartitionLine } from './rules/partitions.ts';
+import type { FieldValue, Rule } from './rules/ruleKit.ts';
+import { buildRuleTable } from './rules/ruleTable.ts';
+
+type GroupName = {
+  [K in keyof QorConfigInputData]: QorConfigInputData[K] extends FormGroup ? K : never;
+}[keyof QorConfigInputData];
+
+/** One entry of the screen's list: a group, in a section unless `title` is absent. */
+export interface ConfigSection {
+  readonly name: GroupName;
+  readonly group: FormGroup;
+  readonly title: string | undefined;
+  readonly collapsible: boolean;
+}
+
+interface SectionSpec {
+  name: GroupName;
+  title?: string;
+  collapsible: boolean;
+  /** Shown only while the configuration version is "v4". */
+  v4Only?: boolean;
+}
+
+const CENTRE_PARAMETERS = '中心参数';
+
+const SECTIONS: readonly SectionSpec[] = [
+  { name: 'statusGroup', collapsible: false },
+  { name: 'backupGroup1', title: CENTRE_PARAMETERS, collapsible: false },
+  { name: 'centerGroup1', title: '中心1', collapsible: true },
+  { name: 'centerGroup2', title: '中心2', collapsible: true },
+  { name: 'backupGroup2', title: CENTRE_PARAMETERS, collapsible: false, v4Only: true },
+  { name: 'centerGroup3', title: '中心3', collapsible: true, v4Only: true },
+  { name: 'centerGroup4', title: '中心4', collapsible: true, v4Only: true },
+  { name: 'appGroup', title: 'APP 控制', collapsible: true, v4Only: true },
+  { name: 'staticAddressGroup', title: '有线 IP 地址[仅限有线接口]', collapsible: true },
+  { name: 'apnGroup', title: '无线设置[仅限无线接口]', collapsible: true },
+  { name: 'hostGroup', title: '主机连接方式', collapsible: true },
+  { name: 'commonGroup', title: '默认参数', collapsible: true },
+  { name: 'telGroup', title: '电话配置', collapsible: true },
+  { name: 'keyboardGroup', title: '键盘/账号配置', collapsible: true },
+  { name: 'partitionGroup', title: '分区配置', collapsible: true },
+];
+
+const V4 = 0;
+
+/** A callback slot this screen filled, so that dispose() empties exactly these. */
+interface Binding {
+  field: FormField;
+  slot: 'onChanged' | 'onTap';
+  callback: (value: never) => void;
+}
+
+type Settable = Record<Binding['slot'], ((value: never) => void) | undefined>;
+
+export class QorConfigView {
+  private readonly rules: readonly Rule[];
+  private readonly bindings: Binding[] = [];
+
+  constructor(
+    readonly form: QorConfigInputData,
+    private readonly redraw: () => void,
+  ) {
+    this.rules = buildRuleTable({
+      form,
+      changePartition: (readOnly, maxKeyboard) => this._changePartition(readOnly, maxKeyboard),
+    });
+    for (const field of ruleBearingFields(form)) this.bind(field);
+    for (const row of form.partitionRows) row.onTap = () => this._onChangePartition(row);
+    this._update();
+  }
+
+  /** Call before laying out: applies the rules first if the form was loaded since. */
+  prepareDraw(): ConfigSection[] {
+    if (this.form.needsRuleRefresh) this._update();
+    const isV4 = this.form.statusGroup.configVersion.value === V4;
+    return SECTIONS.filter((spec) => isV4 || !spec.v4Only).map((spec) => ({
+      name: spec.name,
+      group: this.form[spec.name],
+      title: spec.title,
+      collapsible: spec.collapsible,
+    }));
+  }
+
+  /** Unbinds the change handler, so a form that outlives the screen calls no rules. */
+  dispose(): void {
+    for (const { field, slot, callback } of this.bindings.splice(0)) {
+      const target = field as unknown as Settable;
+      if (target[slot] === callback) target[slot] = undefined;
+    }
+  }
+
+  /** The rule handler: runs the block of `field` (found by identity), then redraws. */
+  _onChanged(field: FormField, newValue: FieldValue): void {
+    this.applyRules(field, newValue);
+    this.redraw();
+  }
+
+  /**
+   * The rule refresh: feeds selected fields their present values, which
+   * re-establishes locks, visibility and forced values without the rules'
+   * on-change defaults. It draws nothing itself: a layout always follows.
+   */
+  _update(): void {
+    this.form.needsRuleRefresh = false;
+    for (const field of refreshFields(this.form)) this.applyRules(field, field.value);
+  }
+
+  /** New editors for the four lines, values kept; without `maxKeyboard` each keeps its limit. */
+  _changePartition(readOnly: boolean, maxKeyboard?: number): void {
+    rebuildPartitionLines(this.form, readOnly, maxKeyboard);
+  }
+
+  /** Opens the line's editor unless it is locked; a confirmed edit replaces the line. */
+  _onChangePartition(row: CustomData): void {
+    if (row.editor.readOnly) return;
+    row.editor.showEdit((keyboard, partition, account) => {
+      replacePartitionLine(row, keyboard, partition, account);
+      this.redraw();
+    });
+  }
+
+  private applyRules(field: FormField, newValue: FieldValue): void {
+    for (const rule of this.rules) {
+      if (rule.trigger === field) rule.run(newValue);
+    }
+  }
+
+  private bind(field: FormField): void {
+    const forward = (value: FieldValue) => this._onChanged(field, value);
+    if (field.kind === 'switch' || field instanceof PopupInputData) {
+      field.onChanged = forward;
+      this.bindings.push({ field, slot: 'onChanged', callback: forward });
+    } else if (field.kind === 'radio' || field.kind === 'select') {
+      field.onTap = forward;
+      this.bindings.push({ field, slot: 'onTap', callback: forward });
+    }
+  }
+}
+
+/** The 75 fields whose changes reach the rules, in binding order. */
+export function ruleBearingFields(form: QorConfigInputData): FormField[] {
+  return [
+    form.statusGroup.configVersion,
+    form.backupGroup1.mainBackup,
+    ...form.centerGroup1.fields,
+    ...form.centerGroup2.fields,
+    form.backupGroup2.mainBackup,
+    ...form.centerGroup3.fields,
+    ...form.centerGroup4.fields,
+    ...form.appGroup.fields,
+    ...form.staticAddressGroup.fields,
+    ...form.apnGroup.fields,
+    ...form.hostGroup.fields,
+    ...form.commonGroup.fields,
+    ...form.telGroup.fields,
+    ...form.keyboardGroup.fields,
+    form.partitionGroup.hostPartition,
+  ];
+}
+
+/** What the rule refresh feeds, in its order. */
+function refreshFields(form: QorConfigInputData) {
+  const { statusGroup, backupGroup1, backupGroup2, hostGroup } = form;
+  const centre = (index: number) => {
+    const group = form.centerGroups[index];
+    return [group.accountEnabled, group.heartbeatEnabled];
+  };
+  return [
+    statusGroup.configVersion,
+    backupGroup1.mainBackup,
+    ...centre(0),
+    ...centre(1),
+    backupGroup2.mainBackup,
+    ...centre(2),
+    ...centre(3),
+    form.appGroup.appControl,
+    form.staticAddressGroup.useStaticAddress,
+    form.apnGroup.setApn,
+    hostGroup.connectionType,
+    hostGroup.telMode,
+    hostGroup.keyboardType,
+    hostGroup.serialType,
+    form.partitionGroup.hostPartition,
+  ];
+}

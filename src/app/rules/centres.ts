@@ -1,0 +1,90 @@
+// Rules of the four centres: the main/backup pairs and their roles, the usual
+// port of each protocol (and a whole network setup for one of them), and the
+// account and heartbeat switches that unlock their inputs.
+
+import type { CenterGroup } from '../../form/formGroups.ts';
+import type { QorConfigInputData } from '../../form/QorConfigInputData.ts';
+import type { SwitchData } from '../../form/SwitchData.ts';
+import { settings } from '../../settings.ts';
+import { onRadio, onSwitch, type Rule } from './ruleKit.ts';
+
+const MAIN = 0;
+const BACKUP = 1;
+
+const PROTOCOL_PORTS: ReadonlyMap<number, string> = new Map([
+  [0, '7838'], // Honeywell
+  [1, '6850'], // 得尚安
+  [2, '7700'], // QMV
+  [3, '4001'], // 海康8100
+  [5, '7101'], // CONW
+]);
+const SHANGHAI_POWER = 4;
+const NIMO_CLOUD = 6;
+
+export function mainBackupRules(form: QorConfigInputData): Rule[] {
+  return [
+    mainBackupRule(form.backupGroup1.mainBackup, form.centerGroup1, form.centerGroup2),
+    mainBackupRule(form.backupGroup2.mainBackup, form.centerGroup3, form.centerGroup4),
+  ];
+}
+
+/** The rules of one centre (`index` 0 to 3), in the handler's order. */
+export function centreRules(form: QorConfigInputData, index: number): Rule[] {
+  const centre = form.centerGroups[index];
+  const partner = form.centerGroups[index ^ 1];
+  return [
+    onRadio(centre.centerRole, (role) => {
+      if (!centre.centerRole.readOnly) partner.centerRole.value = role === MAIN ? BACKUP : MAIN;
+    }),
+    onRadio(centre.protocol, (protocol) => applyProtocol(form, centre, index, protocol)),
+    onSwitch(centre.accountEnabled, (on) => {
+      centre.account.readOnly = !on;
+    }),
+    onSwitch(centre.heartbeatEnabled, (on) => {
+      centre.heartbeat.readOnly = !on;
+    }),
+  ];
+}
+
+function mainBackupRule(pairSwitch: SwitchData, first: CenterGroup, second: CenterGroup): Rule {
+  return onSwitch(pairSwitch, (on) => {
+    const refresh = on === pairSwitch.value;
+    for (const centre of [first, second]) centre.centerRole.readOnly = !on;
+    // A refresh must not swap a pair the loaded configuration holds the other
+    // way round (centre 1 backup, centre 2 main): a later write would send it
+    // back to the module flipped.
+    if (on && refresh && rolesFormAPair(first, second)) return;
+    first.centerRole.value = MAIN;
+    second.centerRole.value = on ? BACKUP : MAIN;
+  });
+}
+
+function rolesFormAPair(first: CenterGroup, second: CenterGroup): boolean {
+  const roles = [first.centerRole.value, second.centerRole.value];
+  return roles.includes(MAIN) && roles.includes(BACKUP);
+}
+
+function applyProtocol(
+  form: QorConfigInputData,
+  centre: CenterGroup,
+  index: number,
+  protocol: number,
+): void {
+  const port = PROTOCOL_PORTS.get(protocol);
+  if (port !== undefined) {
+    centre.port.setValue(port);
+  } else if (protocol === SHANGHAI_POWER) {
+    const { staticAddressGroup: wired, commonGroup } = form;
+    centre.ip.setValue('192.168.10.2');
+    centre.port.setValue('501');
+    wired.useStaticAddress.value = true;
+    wired.ip.setValue('192.168.10.72');
+    wired.subnetMask.setValue('255.255.255.0');
+    wired.gateway.setValue('192.168.10.1');
+    commonGroup.heartbeatPeriod.setValue('20');
+    commonGroup.userAccount.setValue('1234');
+  } else if (protocol === NIMO_CLOUD && index === 0) {
+    centre.ip.setValue(settings.nimoServerAddress);
+    centre.port.setValue('9000');
+  }
+}

@@ -1,0 +1,216 @@
+// How the module is joined to the panel (telephone line, keyboard bus, serial
+// port) decides which of the panel-related fields apply. The connection rule
+// locks what does not belong to the chosen connection; the keyboard and serial
+// type rules then open up what that type supports.
+
+import { settings } from '../../settings.ts';
+import {
+  accountFollowSwitches,
+  centreRemoteControlSwitches,
+  lockAndClear,
+  lockAndEmpty,
+  lockAndOff,
+  onRadio,
+  type Rule,
+  type RuleContext,
+  setLocked,
+} from './ruleKit.ts';
+
+const TELEPHONE = 0;
+const KEYBOARD = 1;
+const SERIAL = 2;
+const GENERAL_ALARM_PROTOCOL = 2;
+const SERIAL_MAX_KEYBOARD = 7;
+
+export function hostConnectionRules(context: RuleContext): Rule[] {
+  const { hostGroup } = context.form;
+  return [
+    onRadio(hostGroup.connectionType, (type) => applyConnectionType(context, type)),
+    onRadio(hostGroup.keyboardType, (type) => applyKeyboardType(context, type)),
+    onRadio(hostGroup.serialType, (type) => applySerialType(context, type)),
+  ];
+}
+
+function applyConnectionType({ form, changePartition }: RuleContext, type: number): void {
+  if (type > SERIAL) return;
+  const { hostGroup, telGroup, keyboardGroup, partitionGroup } = form;
+  const keyboardFields = [keyboardGroup.remoteControlPassword, keyboardGroup.keyboardAddress];
+  const isTelephone = type === TELEPHONE;
+  const isKeyboard = type === KEYBOARD;
+  const isNone = type < 0;
+
+  if (isTelephone) hostGroup.telMode.readOnly = false;
+  else lockAndClear(hostGroup.telMode);
+  hostGroup.telLineFault.readOnly = !isTelephone;
+  if (isKeyboard) hostGroup.keyboardType.readOnly = false;
+  else lockAndClear(hostGroup.keyboardType);
+  if (isKeyboard) hostGroup.remoteControl.readOnly = false;
+  else if (type !== SERIAL) lockAndOff(hostGroup.remoteControl);
+  if (type === SERIAL) {
+    hostGroup.serialType.readOnly = false;
+    if (hostGroup.serialType.value === GENERAL_ALARM_PROTOCOL) {
+      hostGroup.remoteControl.readOnly = false;
+    } else {
+      lockAndOff(hostGroup.remoteControl);
+    }
+  } else {
+    lockAndClear(hostGroup.serialType);
+  }
+  if (isTelephone) setLocked(false, ...accountFollowSwitches(form));
+  else lockAndOff(...accountFollowSwitches(form));
+  if (isKeyboard) setLocked(false, ...centreRemoteControlSwitches(form));
+  else lockAndOff(...centreRemoteControlSwitches(form));
+  if (isTelephone) setLocked(false, telGroup.centerPhone1, telGroup.centerPhone2);
+  else lockAndEmpty(telGroup.centerPhone1, telGroup.centerPhone2);
+  if (isKeyboard) setLocked(false, ...keyboardFields);
+  else if (isNone) lockAndEmpty(...keyboardFields);
+  else setLocked(true, ...keyboardFields);
+  if (isNone) lockAndOff(partitionGroup.hostPartition);
+  else partitionGroup.hostPartition.readOnly = true;
+  changePartition(true);
+
+  if (!isNone && type !== hostGroup.connectionType.value) {
+    for (const field of keyboardFields) field.setValue('');
+    partitionGroup.hostPartition.value = false;
+  }
+}
+
+/** What one keyboard type allows; `maxKeyboard` absent keeps the lines' limit. */
+interface KeyboardTypeRow {
+  accountFollow: boolean;
+  address: 'unlock' | 'lock' | 'unlockAndEmpty';
+  hostPartition: 'unlock' | 'lock' | 'lockAndOff';
+  /** Lines editable while host partitions are on, or always locked. */
+  lines: 'follow' | 'locked';
+  maxKeyboard?: number;
+  /** Only when the type really changed. */
+  whenChanged(context: RuleContext): void;
+}
+
+const NO_KEYBOARD_TYPE: KeyboardTypeRow = {
+  accountFollow: false,
+  address: 'unlockAndEmpty',
+  hostPartition: 'lockAndOff',
+  lines: 'locked',
+  whenChanged: () => {},
+};
+
+const KEYBOARD_TYPES: readonly KeyboardTypeRow[] = [
+  // Honeywell
+  {
+    accountFollow: false,
+    address: 'unlock',
+    hostPartition: 'lock',
+    lines: 'locked',
+    whenChanged: (c) => setAddressAndPartitionsOff(c, ''),
+  },
+  // Bosch CMS6/8
+  {
+    accountFollow: true,
+    address: 'lock',
+    hostPartition: 'lock',
+    lines: 'locked',
+    maxKeyboard: 4,
+    whenChanged: (c) => setAddressAndPartitionsOff(c, '2'),
+  },
+  // Bosch CMS40
+  {
+    accountFollow: true,
+    address: 'unlock',
+    hostPartition: 'unlock',
+    lines: 'follow',
+    maxKeyboard: 7,
+    whenChanged: ({ form }) => {
+      form.keyboardGroup.remoteControlPassword.setValue('');
+      form.keyboardGroup.keyboardAddress.setValue('2');
+    },
+  },
+  // Bosch IP7400
+  {
+    accountFollow: false,
+    address: 'lock',
+    hostPartition: 'unlock',
+    lines: 'follow',
+    maxKeyboard: 4,
+    whenChanged: ({ form }) => form.keyboardGroup.keyboardAddress.setValue('11'),
+  },
+  // VISTA10/20
+  {
+    accountFollow: false,
+    address: 'unlock',
+    hostPartition: 'lock',
+    lines: 'locked',
+    maxKeyboard: 4,
+    whenChanged: (c) => setAddressAndPartitionsOff(c, ''),
+  },
+  // VISTA120/128
+  {
+    accountFollow: false,
+    address: 'unlock',
+    hostPartition: 'unlock',
+    lines: 'follow',
+    maxKeyboard: 4,
+    whenChanged: ({ form }) => {
+      form.keyboardGroup.remoteControlPassword.setValue(settings.vistaRemotePassword);
+      form.keyboardGroup.keyboardAddress.setValue('16');
+    },
+  },
+  // DSC
+  {
+    accountFollow: false,
+    address: 'unlock',
+    hostPartition: 'unlock',
+    lines: 'follow',
+    maxKeyboard: 4,
+    whenChanged: ({ form }) => form.keyboardGroup.keyboardAddress.setValue(''),
+  },
+];
+
+function setAddressAndPartitionsOff({ form }: RuleContext, address: string): void {
+  form.keyboardGroup.keyboardAddress.setValue(address);
+  form.partitionGroup.hostPartition.value = false;
+}
+
+function applyKeyboardType(context: RuleContext, type: number): void {
+  const { hostGroup, keyboardGroup, partitionGroup } = context.form;
+  if (hostGroup.keyboardType.readOnly) return;
+  const row = type < 0 ? NO_KEYBOARD_TYPE : KEYBOARD_TYPES[type];
+  if (!row) return;
+  const { keyboardAddress: address } = keyboardGroup;
+  const hostPartition = partitionGroup.hostPartition;
+
+  if (row.accountFollow) setLocked(false, ...accountFollowSwitches(context.form));
+  else lockAndOff(...accountFollowSwitches(context.form));
+  keyboardGroup.remoteControlPassword.readOnly = false;
+  address.readOnly = row.address === 'lock';
+  if (row.address === 'unlockAndEmpty') address.setValue('');
+  if (row.hostPartition === 'lockAndOff') lockAndOff(hostPartition);
+  else hostPartition.readOnly = row.hostPartition === 'lock';
+  const linesLocked = row.lines === 'locked' || !hostPartition.value;
+  context.changePartition(linesLocked, row.maxKeyboard);
+
+  if (type >= 0 && type !== hostGroup.keyboardType.value) row.whenChanged(context);
+}
+
+function applySerialType({ form, changePartition }: RuleContext, type: number): void {
+  const { hostGroup, keyboardGroup, partitionGroup } = form;
+  if (hostGroup.serialType.readOnly || type > GENERAL_ALARM_PROTOCOL) return;
+  const keyboardFields = [keyboardGroup.remoteControlPassword, keyboardGroup.keyboardAddress];
+  const isNone = type < 0;
+  const remoteSwitches = [...centreRemoteControlSwitches(form), hostGroup.remoteControl];
+
+  if (type === GENERAL_ALARM_PROTOCOL) setLocked(false, ...remoteSwitches);
+  else lockAndOff(...remoteSwitches);
+  if (isNone) {
+    lockAndEmpty(...keyboardFields);
+    lockAndOff(partitionGroup.hostPartition);
+    changePartition(true);
+    return;
+  }
+  setLocked(true, ...keyboardFields);
+  partitionGroup.hostPartition.readOnly = false;
+  changePartition(!partitionGroup.hostPartition.value, SERIAL_MAX_KEYBOARD);
+  if (type !== hostGroup.serialType.value) {
+    for (const field of keyboardFields) field.setValue('');
+  }
+}

@@ -1,0 +1,43 @@
+// The configuration version decides which of centre 1 and 2's settings exist:
+// the older layout has fixed link types (centre 1 wired, centre 2 wireless)
+// and none of the per-centre switches, but a panel-wide remote-control switch.
+
+import { PROTOCOL_OPTIONS } from '../../form/formOptions.ts';
+import type { QorConfigInputData } from '../../form/QorConfigInputData.ts';
+import { onRadio, type Rule } from './ruleKit.ts';
+
+const V4 = 0;
+const BEFORE_V4 = 1;
+const WIRED = 0;
+const WIRELESS = 1;
+
+export function versionRules(form: QorConfigInputData): Rule[] {
+  return [onRadio(form.statusGroup.configVersion, (version) => applyVersion(form, version))];
+}
+
+function applyVersion(form: QorConfigInputData, version: number): void {
+  if (version !== V4 && version !== BEFORE_V4) return;
+  const isV4 = version === V4;
+  const pair = [form.centerGroup1, form.centerGroup2];
+
+  for (const centre of pair) centre.linkType.readOnly = !isV4;
+  if (!isV4) {
+    form.centerGroup1.linkType.value = WIRED;
+    form.centerGroup2.linkType.value = WIRELESS;
+  }
+  for (const centre of pair) {
+    for (const field of [
+      centre.accountEnabled,
+      centre.account,
+      centre.heartbeatEnabled,
+      centre.heartbeat,
+      centre.periodTest,
+      centre.remoteControl,
+    ]) {
+      field.visible = isV4;
+    }
+  }
+  form.hostGroup.telLineFault.visible = isV4;
+  form.hostGroup.remoteControl.visible = !isV4;
+  for (const centre of pair) centre.protocol.options = PROTOCOL_OPTIONS;
+}
