@@ -129,8 +129,14 @@ export class NodeUsbHost implements UsbHost {
 
   listenUSB(deviceName: string, listener: UsbStreamListener): () => void {
     const device = this.device(deviceName);
-    device.listeners.add(listener);
-    return () => device.listeners.delete(listener);
+    // A wrapper per subscription, so the same listener object may subscribe twice.
+    const entry: UsbStreamListener = {
+      onData: (block) => listener.onData(block),
+      onError: (error) => listener.onError(error),
+      onEnd: () => listener.onEnd(),
+    };
+    device.listeners.add(entry);
+    return () => device.listeners.delete(entry);
   }
 
   private device(name: string): SerialDevice {

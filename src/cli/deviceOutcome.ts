@@ -1,0 +1,16 @@
+// How a sent command ends for the command line: the workflow's own message
+// when the module did not answer, the command's message when it answered
+// but the answer could not be used.
+import type { QorConfigCommand } from '../device/QorConfigCommand.ts';
+import type { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
+import { CliError } from './command.ts';
+
+export async function sendOrFail<T extends QorConfigCommand>(
+  driver: QorConfigUSBDriver,
+  command: T,
+  notAnswered: string,
+): Promise<T> {
+  if (!(await driver.sendCommand(command))) throw new CliError(notAnswered);
+  if (!command.success) throw new CliError(command.errorMessage || notAnswered);
+  return command;
+}
