@@ -1,0 +1,96 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ConfigError } from './ConfigError.ts';
+import { encodableModel } from './fixtures/arbitraryModel.ts';
+import { modelFromJson, modelToJson } from './modelJson.ts';
+import { QorConfigFile } from './QorConfigFile.ts';
+
+describe('modelToJson', () => {
+  it('lists the fields in declaration order with absent values as null', () => {
+    const json = modelToJson(new QorConfigFile());
+    expect(Object.keys(json)).toEqual([
+      'mac',
+      'moduleType',
+      'configVersion',
+      'moduleVersion',
+      'mainBackup1',
+      'center1',
+      'center2',
+      'mainBackup2',
+      'center3',
+      'center4',
+      'appConfig',
+      'wiredConfig',
+      'wirelessConfig',
+      'connectionType',
+      'telConfig',
+      'keyboardConfig',
+      'serialConfig',
+      'commonConfig',
+      'partitionConfig',
+    ]);
+    expect(json.center1).toEqual({
+      isMaster: true,
+      linkType: 0,
+      ip: '',
+      port: '',
+      protocol: -1,
+      accountFollow: false,
+      account: null,
+      heartbeat: null,
+      periodTest: false,
+      remoteControl: false,
+    });
+    expect(json.partitionConfig).toEqual({
+      hostPartition: false,
+      keyboard: [0, 0, 0, 0],
+      partition: [0, 0, 0, 0],
+      account: ['', '', '', ''],
+    });
+    expect(JSON.parse(JSON.stringify(json))).toEqual(json);
+  });
+});
+
+describe('modelFromJson', () => {
+  it('gives back any model from its JSON form', () => {
+    fc.assert(
+      fc.property(encodableModel, (model) => {
+        expect(modelToJson(modelFromJson(modelToJson(model)))).toEqual(modelToJson(model));
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('fills missing keys with factory defaults', () => {
+    const file = modelFromJson({ configVersion: 1, center2: { port: '80', account: '12' } });
+    const expected = new QorConfigFile();
+    expected.configVersion = 1;
+    expected.center2.port = '80';
+    expected.center2.account = '12';
+    expect(modelToJson(file)).toEqual(modelToJson(expected));
+  });
+
+  it.each([
+    [{ center1: { port: 80 } }, '字段 center1.port 的类型不对，应为：文本'],
+    [{ center3: { account: 12 } }, '字段 center3.account 的类型不对，应为：文本或 null'],
+    [{ center3: { ip: null } }, '字段 center3.ip 的类型不对，应为：文本'],
+    [{ configVersion: '0' }, '字段 configVersion 的类型不对，应为：整数'],
+    [{ connectionType: 1.5 }, '字段 connectionType 的类型不对，应为：整数'],
+    [{ mainBackup1: 1 }, '字段 mainBackup1 的类型不对，应为：true 或 false'],
+    [{ telConfig: 'x' }, '字段 telConfig 的类型不对，应为：对象'],
+    [
+      { partitionConfig: { keyboard: [1, 2, 3] } },
+      '字段 partitionConfig.keyboard 的类型不对，应为：4 项的数组',
+    ],
+    [
+      { partitionConfig: { account: ['', '', 3, ''] } },
+      '字段 partitionConfig.account[2] 的类型不对，应为：文本',
+    ],
+    [{ centers: [] }, '未知字段 centers'],
+    [{ wiredConfig: { reset: true } }, '未知字段 wiredConfig.reset'],
+    [[], '配置内容应为 JSON 对象'],
+    [null, '配置内容应为 JSON 对象'],
+  ])('refuses %j', (value, message) => {
+    expect(() => modelFromJson(value)).toThrow(new ConfigError(message));
+  });
+});
