@@ -255,7 +255,7 @@ export class QorConfigUSBDriver {
       },
       onError: (error) => {
         this.log(`onError: ${error.message}`);
-        this.onConnectionChanged?.(false);
+        this.reportLinkLost();
         this.disconnect();
       },
       onEnd: () => {
@@ -266,8 +266,15 @@ export class QorConfigUSBDriver {
 
   private async onStreamEnd(): Promise<void> {
     if (this.device) this.log(`onDone: ${await this.device.getLastError()}`);
-    this.onConnectionChanged?.(false);
+    this.reportLinkLost();
     this.disconnect();
+  }
+
+  // Remember what the screen was told: a device that is back by the next poll
+  // must be reported as connected again.
+  private reportLinkLost(): void {
+    this.connected = false;
+    this.onConnectionChanged?.(false);
   }
 
   private newestPending(code: number): QorConfigCommand | undefined {

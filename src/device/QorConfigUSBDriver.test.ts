@@ -1,0 +1,365 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QorConfigFile } from '../config/QorConfigFile.ts';
+import { connectedDriver, driverOnSim } from '../hosts/sim/driverFixture.ts';
+import {
+  QorConfigCommandCompleteUpgrade,
+  QorConfigCommandPrepareUpgrade,
+  QorConfigCommandRead,
+  QorConfigCommandReset,
+  QorConfigCommandUpgrade,
+  QorConfigCommandWrite,
+} from './commands.ts';
+import { buildFrame } from './frame.ts';
+import type { QorConfigCommand } from './QorConfigCommand.ts';
+import { APP_RESUMED, RECEIVE_BUFFER_LIMIT } from './QorConfigUSBDriver.ts';
+
+const TAG = '------qor_config---------- ';
+const MAC = Uint8Array.of(1, 2, 3, 4, 5, 6);
+
+function ackFrame(code: number, length: number): Uint8Array {
+  return buildFrame(code, new Uint8Array(length).fill(0x11), MAC);
+}
+
+function join(...parts: Uint8Array[]): Uint8Array {
+  return Uint8Array.from(parts.flatMap((part) => [...part]));
+}
+
+describe('poll and connection', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('finds, opens and subscribes on the first tick, one period after the start', async () => {
+    const { driver, lines, changes } = driverOnSim();
+    driver.startMonitoring();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lines).toEqual([
+      `${TAG}start getUSBDevices`,
+      `${TAG}getdevicesnumber: 1`,
+      `${TAG}start openReadWrite`,
+      `${TAG}complete openReadWrite`,
+      `${TAG}start createReader`,
+      `${TAG}complete createReader`,
+      `${TAG}device connected: true`,
+    ]);
+    expect(changes).toEqual([true]);
+    expect(driver.reader?.channel).toBe('user_serial/event/sim-kx720');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(changes).toEqual([true]);
+    driver.dispose();
+  });
+
+  it('reports no device and keeps looking', async () => {
+    const { driver, lines, changes, host } = driverOnSim({ plugged: false });
+    await driver.poll();
+    expect(lines).toEqual([
+      `${TAG}start getUSBDevices`,
+      `${TAG}getdevicesnumber: 0`,
+      `${TAG}device connected: false`,
+    ]);
+    expect(changes).toEqual([]);
+    host.usb.plug(host.simulator);
+    await driver.poll();
+    expect(changes).toEqual([true]);
+  });
+
+  it.each([
+    [10, true],
+    [11, false],
+  ])('after %i polls with status 0 the device is kept: %s', async (polls, kept) => {
+    const { driver, host, changes } = await connectedDriver();
+    host.usb.statusOverride = 0;
+    for (let i = 0; i < polls; i++) await driver.poll();
+    expect(driver.device !== null).toBe(kept);
+    expect(changes.slice(0, 2)).toEqual([true, false]);
+  });
+
+  it('neither connects nor counts on other status values', async () => {
+    const { driver, host, changes } = await connectedDriver();
+    host.usb.statusOverride = 0;
+    for (let i = 0; i < 10; i++) await driver.poll();
+    host.usb.statusOverride = 3;
+    for (let i = 0; i < 20; i++) await driver.poll();
+    expect(driver.notConnectedCount).toBe(10);
+    host.usb.statusOverride = 0;
+    await driver.poll();
+    expect(driver.device).toBeNull();
+    expect(changes.slice(0, 2)).toEqual([true, false]);
+  });
+
+  it('drops an unconnected device at once after the app was resumed', async () => {
+    const { driver, host, lines } = await connectedDriver();
+    host.lifecycle.fire('AppLifecycleState.paused');
+    expect(driver.appResumed).toBe(false);
+    host.lifecycle.fire(APP_RESUMED);
+    expect(lines).toContain(`${TAG}app resumed`);
+    host.usb.statusOverride = 0;
+    await driver.poll();
+    expect(driver.device).toBeNull();
+    expect(driver.appResumed).toBe(false);
+  });
+
+  it('reports an unplug, forgets pending commands and finds the module again when it is back', async () => {
+    const { driver, host, lines, changes } = await connectedDriver({ faults: { silent: true } });
+    const pending = driver.sendCommand(new QorConfigCommandRead());
+    host.usb.unplug();
+    expect(lines).toContain('onError: device unplugged');
+    expect(changes).toEqual([true, false]);
+    expect(driver.device).toBeNull();
+    expect(driver.pendingCommands).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(await pending).toBe(false);
+    host.usb.plug(host.simulator);
+    host.simulator.faults.silent = false;
+    await driver.poll();
+    expect(changes).toEqual([true, false, true]);
+    const reset = driver.sendCommand(new QorConfigCommandReset());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await reset).toBe(true);
+  });
+
+  it('reports the end of the stream with the device error and stops monitoring cleanly', async () => {
+    const { driver, host, changes } = await connectedDriver();
+    await host.usb.closeUSB('sim-kx720');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes).toEqual([true, false]);
+    expect(driver.device).toBeNull();
+    driver.startMonitoring();
+    driver.stopMonitoring();
+    expect(driver.monitorTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('sendCommand', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the frame once, logs it, and is true at the first 200 ms step', async () => {
+    const { driver, host, lines } = await connectedDriver();
+    const command = new QorConfigCommandRead();
+    const result = driver.sendCommand(command);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(command.remoteReceived).toBe(true);
+    let done = false;
+    void result.then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(true);
+    expect(command.success).toBe(true);
+    expect(command.config.mac).toBe('02:4B:58:07:20:01');
+    expect(lines[0]).toBe('send QorConfigCommandRead');
+    expect(lines[1]).toBe('write bytes: 55 AA 01 00 00 00 00 00 00 53 64');
+    expect(lines[2]).toMatch(/^read bytes: 55 AA 01 02 4B 58 07 20 01 C4 /);
+    expect(lines[3]).toBe('recv QorConfigCommandRead');
+    expect(host.usb.written).toHaveLength(1);
+  });
+
+  it('gives up after 26 waits of 200 ms without sending again', async () => {
+    const { driver, host, lines } = await connectedDriver({ faults: { silent: true } });
+    const command = new QorConfigCommandReset();
+    const result = driver.sendCommand(command);
+    await vi.advanceTimersByTimeAsync(5199);
+    expect(driver.pendingCommands).toEqual([command]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(false);
+    expect(command.retryCount).toBe(25);
+    expect(driver.pendingCommands).toEqual([]);
+    expect(lines.at(-1)).toBe('drop QorConfigCommandReset');
+    expect(host.usb.written).toHaveLength(1);
+  });
+
+  it('notices an answer that arrives a second after sending at the next 200 ms step', async () => {
+    const { driver } = await connectedDriver({ faults: { latencyMs: 1010 } });
+    const command = new QorConfigCommandReset();
+    let done = false;
+    const result = driver.sendCommand(command).finally(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(1010);
+    expect(command.remoteReceived).toBe(true);
+    await vi.advanceTimersByTimeAsync(189);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(true);
+    expect(command.retryCount).toBe(5);
+  });
+
+  it('drops at once without a device', async () => {
+    const { driver, lines } = driverOnSim({ plugged: false });
+    expect(await driver.sendCommand(new QorConfigCommandRead())).toBe(false);
+    expect(lines).toEqual(['send QorConfigCommandRead', 'drop QorConfigCommandRead']);
+    expect(driver.pendingCommands).toEqual([]);
+  });
+
+  it('a write stores the image in the module', async () => {
+    const { driver, host } = await connectedDriver();
+    const config = new QorConfigFile();
+    config.configVersion = 1;
+    const result = driver.sendCommand(new QorConfigCommandWrite(config));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await result).toBe(true);
+    expect(host.simulator.image[3]).toBe(0);
+  });
+});
+
+describe('_consume', () => {
+  async function withPending(...commands: QorConfigCommand[]) {
+    const fixture = await connectedDriver({ faults: { silent: true } });
+    fixture.driver.pendingCommands.push(...commands);
+    const feed = (...blocks: Uint8Array[]) => {
+      for (const block of blocks) fixture.host.simulator.transmit(block);
+    };
+    return { ...fixture, feed };
+  }
+
+  it('takes two frames from one block and a frame split over two blocks', async () => {
+    const reset = new QorConfigCommandReset();
+    const prepare = new QorConfigCommandPrepareUpgrade();
+    const complete = new QorConfigCommandCompleteUpgrade();
+    const { driver, feed } = await withPending(reset, prepare, complete);
+    feed(join(ackFrame(3, 0), ackFrame(5, 7)));
+    expect([reset.remoteReceived, prepare.remoteReceived]).toEqual([true, true]);
+    const frame = ackFrame(7, 0);
+    feed(frame.subarray(0, 5));
+    expect(complete.remoteReceived).toBe(false);
+    feed(frame.subarray(5));
+    expect(complete.remoteReceived).toBe(true);
+    expect(driver.pendingCommands).toEqual([]);
+    expect(driver.receiveBuffer.length).toBe(0);
+  });
+
+  it('drops junk before a frame and keeps junk after the last one', async () => {
+    const reset = new QorConfigCommandReset();
+    const { driver, feed } = await withPending(reset);
+    feed(join(Uint8Array.of(9, 0x55, 8), ackFrame(3, 0), Uint8Array.of(0x55, 0xaa, 0x03, 7)));
+    expect(reset.remoteReceived).toBe(true);
+    expect([...driver.receiveBuffer]).toEqual([0x55, 0xaa, 0x03, 7]);
+  });
+
+  it('skips a frame with a wrong checksum up to its first byte and goes on at its second', async () => {
+    const reset = new QorConfigCommandReset();
+    const { driver, feed } = await withPending(reset);
+    const bad = ackFrame(3, 0);
+    bad[10] ^= 1;
+    feed(join(Uint8Array.of(1, 2), bad));
+    expect(reset.remoteReceived).toBe(false);
+    expect([...driver.receiveBuffer]).toEqual([...bad.subarray(1)]);
+    feed(ackFrame(3, 0));
+    expect(reset.remoteReceived).toBe(true);
+  });
+
+  it('leaves an answer to no pending command in the buffer', async () => {
+    const reset = new QorConfigCommandReset();
+    const { driver, feed } = await withPending(reset);
+    const late = ackFrame(5, 7);
+    feed(late);
+    expect([...driver.receiveBuffer]).toEqual([...late]);
+    feed(ackFrame(3, 0));
+    expect(reset.remoteReceived).toBe(true);
+    expect(driver.receiveBuffer.length).toBe(0);
+  });
+
+  it('gives an answer to the newest pending command with its code', async () => {
+    const older = new QorConfigCommandRead();
+    const newer = new QorConfigCommandRead();
+    const { driver, feed, host } = await withPending(older, newer);
+    feed(host.simulator.frameFor(1, Uint8Array.of(196, ...host.simulator.image.subarray(0, 196))));
+    expect([older.remoteReceived, newer.remoteReceived]).toEqual([false, true]);
+    expect(driver.pendingCommands).toEqual([older]);
+  });
+
+  it('keeps the buffer bounded under endless garbage and still hears the next answer', async () => {
+    const reset = new QorConfigCommandReset();
+    const { driver, feed } = await withPending(reset);
+    const garbage = Uint8Array.from({ length: 1000 }, (_, i) => (i % 2 ? 0x55 : 0xaa));
+    for (let i = 0; i < 20; i++) feed(garbage);
+    expect(driver.receiveBuffer.length).toBeLessThanOrEqual(RECEIVE_BUFFER_LIMIT);
+    feed(ackFrame(3, 0));
+    expect(reset.remoteReceived).toBe(true);
+  });
+
+  it('waits for a long answer that starts near the bound', async () => {
+    const read = new QorConfigCommandRead();
+    const { feed, host } = await withPending(read);
+    const answer = host.simulator.frameFor(
+      1,
+      Uint8Array.of(196, ...host.simulator.image.subarray(0, 196)),
+    );
+    feed(join(new Uint8Array(RECEIVE_BUFFER_LIMIT - 100), answer.subarray(0, 150)));
+    feed(answer.subarray(150));
+    expect(read.success).toBe(true);
+  });
+
+  it('delivers every valid answer exactly once, whatever the splits and noise', async () => {
+    const codes = [1, 2, 3, 5, 6, 7];
+    const noiseByte = fc.integer({ min: 0, max: 255 }).filter((b) => b !== 0x55);
+    const entry = fc.record({
+      valid: fc.boolean(),
+      noise: fc
+        .uint8Array({ maxLength: 12 })
+        .map((bytes) => bytes.map((b) => (b === 0x55 ? 0 : b))),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.shuffledSubarray(codes, { minLength: 1 }),
+        fc.array(entry, { minLength: 6, maxLength: 6 }),
+        fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 8 }),
+        fc.array(noiseByte, { maxLength: 5 }),
+        async (chosen, entries, cuts, tail) => {
+          const commands = chosen.map(commandFor);
+          const { driver, feed, host } = await withPending(...commands);
+          const parts: Uint8Array[] = [];
+          commands.forEach((command, k) => {
+            const frame = answerFor(command, host.simulator.image);
+            if (!entries[k].valid) frame[frame.length - 1] ^= 0x5a;
+            parts.push(entries[k].noise, frame);
+          });
+          parts.push(Uint8Array.from(tail));
+          const stream = join(...parts);
+          let offset = 0;
+          for (const cut of cuts) {
+            feed(stream.subarray(offset, Math.min(stream.length, offset + cut)));
+            offset = Math.min(stream.length, offset + cut);
+          }
+          feed(stream.subarray(offset));
+          commands.forEach((command, k) => {
+            expect(command.remoteReceived).toBe(entries[k].valid);
+          });
+          expect(driver.pendingCommands).toEqual(commands.filter((_, k) => !entries[k].valid));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
+
+function commandFor(code: number): QorConfigCommand {
+  switch (code) {
+    case 1:
+      return new QorConfigCommandRead();
+    case 2:
+      return new QorConfigCommandWrite(new QorConfigFile());
+    case 3:
+      return new QorConfigCommandReset();
+    case 5:
+      return new QorConfigCommandPrepareUpgrade();
+    case 6:
+      return new QorConfigCommandUpgrade(new Uint8Array(4));
+    default:
+      return new QorConfigCommandCompleteUpgrade();
+  }
+}
+
+function answerFor(command: QorConfigCommand, image: Uint8Array): Uint8Array {
+  if (command.requestCode === 1)
+    return buildFrame(1, Uint8Array.of(196, ...image.subarray(0, 196)), MAC);
+  const lengths: Record<number, number> = { 2: 0, 3: 0, 5: 7, 6: 2, 7: 0 };
+  return ackFrame(command.requestCode, lengths[command.requestCode]);
+}
