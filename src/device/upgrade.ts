@@ -1,0 +1,75 @@
+// The firmware upgrade as one operation: prepare, the payload in numbered
+// 1024-byte blocks, complete. Each step waits for the previous answer; the
+// first unanswered step ends the upgrade and nothing more is sent.
+import {
+  QorConfigCommandCompleteUpgrade,
+  QorConfigCommandPrepareUpgrade,
+  QorConfigCommandUpgrade,
+  UPGRADE_BLOCK_SIZE,
+} from './commands.ts';
+import type { QorConfigCommand } from './QorConfigCommand.ts';
+
+export const UPGRADE_FAILED_MESSAGE = '固件升级失败，请重试';
+
+export interface CommandSender {
+  sendCommand(command: QorConfigCommand): Promise<boolean>;
+}
+
+/** Called after prepare with 0 and after each answered block with its number. */
+export type UpgradeProgress = (block: number, total: number) => void;
+
+export type UpgradeStep = 'prepare' | 'block' | 'complete';
+
+export type UpgradeResult =
+  | { ok: true; blocks: number }
+  | {
+      ok: false;
+      /** Ready for the user. */
+      message: string;
+      step: UpgradeStep;
+      /** The block that went unanswered (step 'block'). */
+      block?: number;
+    };
+
+export function upgradeBlockCount(payloadLength: number): number {
+  return Math.ceil(payloadLength / UPGRADE_BLOCK_SIZE);
+}
+
+/** Sends an already checked, unmasked firmware payload to the module. */
+export async function upgradeFirmware(
+  driver: CommandSender,
+  payload: Uint8Array,
+  onProgress: UpgradeProgress = () => {},
+): Promise<UpgradeResult> {
+  const total = upgradeBlockCount(payload.length);
+
+  const prepare = new QorConfigCommandPrepareUpgrade();
+  if (!(await driver.sendCommand(prepare))) return failed('prepare');
+  if (!prepare.success) return failed('prepare', prepare.errorMessage);
+  onProgress(0, total);
+
+  const upgrade = new QorConfigCommandUpgrade(payload);
+  while (upgrade.blockIndex * UPGRADE_BLOCK_SIZE < payload.length) {
+    upgrade.blockIndex += 1;
+    upgrade.remoteReceived = false;
+    upgrade.success = false;
+    upgrade.errorMessage = '';
+    // Every block gets the full wait budget: a full block alone needs about
+    // 0.55 s on the wire, so a shared budget would run dry after a dozen blocks.
+    upgrade.retryCount = 0;
+    if (!(await driver.sendCommand(upgrade))) return failed('block', '', upgrade.blockIndex);
+    if (!upgrade.success) return failed('block', upgrade.errorMessage, upgrade.blockIndex);
+    onProgress(upgrade.blockIndex, total);
+  }
+
+  const complete = new QorConfigCommandCompleteUpgrade();
+  if (!(await driver.sendCommand(complete))) return failed('complete');
+  if (!complete.success) return failed('complete', complete.errorMessage);
+  return { ok: true, blocks: total };
+}
+
+function failed(step: UpgradeStep, message = '', block?: number): UpgradeResult {
+  const result: UpgradeResult = { ok: false, message: message || UPGRADE_FAILED_MESSAGE, step };
+  if (block !== undefined) result.block = block;
+  return result;
+}
