@@ -179,20 +179,16 @@ export class MainPage {
 
   /** The form as a checked model and its 198-byte image; null after telling the user why not. */
   private dumpImage(): { model: QorConfigFile; bytes: Uint8Array } | null {
-    let model: QorConfigFile;
     try {
-      model = this.form.dump();
+      const model = this.form.dump();
+      const bytes = model.save();
+      if (bytes) return { model, bytes };
+      HUD.alert(MESSAGE_UNKNOWN_VERSION);
     } catch (error) {
       if (!(error instanceof ConfigError)) throw error;
       HUD.alert(error.message);
-      return null;
     }
-    const bytes = model.save();
-    if (!bytes) {
-      HUD.alert(MESSAGE_UNKNOWN_VERSION);
-      return null;
-    }
-    return { model, bytes };
+    return null;
   }
 
   async _onUpgrade(): Promise<void> {
