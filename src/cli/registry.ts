@@ -1,15 +1,25 @@
 import type { Command } from './command.ts';
+import { decodeCommand } from './commands/decode.ts';
+import { diffCommand } from './commands/diff.ts';
+import { encodeCommand } from './commands/encode.ts';
 import { firmwareCommand } from './commands/firmware.ts';
 import { portsCommand } from './commands/ports.ts';
 import { readCommand } from './commands/read.ts';
 import { resetCommand } from './commands/reset.ts';
 import { simulateCommand } from './commands/simulate.ts';
+import { upgradeCommand } from './commands/upgrade.ts';
+import { writeCommand } from './commands/write.ts';
 
 // Add each command here, one line, in the order `kx720 --help` lists them.
 export const COMMANDS: Command[] = [
+  decodeCommand,
+  encodeCommand,
+  diffCommand,
   portsCommand,
   readCommand,
+  writeCommand,
   resetCommand,
+  upgradeCommand,
   firmwareCommand,
   simulateCommand,
 ];

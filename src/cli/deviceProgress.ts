@@ -1,0 +1,51 @@
+// Upgrade progress on stderr: a bar redrawn in place on a terminal, otherwise
+// one plain line per tenth so logs stay short.
+
+export interface ProgressOutput {
+  write(text: string): unknown;
+  isTTY?: boolean;
+}
+
+export interface Progress {
+  /** `done` of `total` blocks are through. */
+  update(done: number, total: number): void;
+  /** Ends the bar's line; call once, whatever the outcome. */
+  finish(): void;
+}
+
+const BAR_WIDTH = 24;
+
+export function formatDuration(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+export function progressBar(done: number, total: number, elapsedMs: number): string {
+  const filled = total > 0 ? Math.round((done / total) * BAR_WIDTH) : BAR_WIDTH;
+  const left = done > 0 ? formatDuration((elapsedMs / done) * (total - done)) : '-:--';
+  return `[${'#'.repeat(filled)}${'-'.repeat(BAR_WIDTH - filled)}] ${done}/${total} 块  剩余 ${left}`;
+}
+
+export function createProgress(out: ProgressOutput, now: () => number = Date.now): Progress {
+  const started = now();
+  let drawn = false;
+  let lastTenth = 0;
+  return {
+    update(done, total) {
+      if (out.isTTY) {
+        out.write(`\r${progressBar(done, total, now() - started)}`);
+        drawn = true;
+        return;
+      }
+      const tenth = total > 0 ? Math.floor((done * 10) / total) : 0;
+      if (tenth > lastTenth) {
+        lastTenth = tenth;
+        out.write(`升级进度 ${tenth * 10}%（${done}/${total} 块）\n`);
+      }
+    },
+    finish() {
+      if (drawn) out.write('\n');
+      drawn = false;
+    },
+  };
+}
