@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PopupInputData } from '../../form/InputData.ts';
+import { QorConfigInputData } from '../../form/QorConfigInputData.ts';
+import { QorConfigView } from '../QorConfigView.ts';
+import { openConfigView } from '../testing/configView.ts';
+import { flipSwitch, typeAndConfirm } from '../testing/controls.ts';
+import { RecordingHud } from '../testing/recordingHud.ts';
+
+let hud: RecordingHud;
+beforeEach(() => {
+  vi.useFakeTimers();
+  hud = new RecordingHud().install();
+});
+afterEach(() => {
+  hud.restore();
+  vi.useRealTimers();
+});
+
+type Pick = (form: QorConfigInputData) => PopupInputData;
+
+/** A screen with every popup input unlocked (their switches on) and keyboard type `keyboardType`. */
+function openForm(keyboardType = -1) {
+  const opened = openConfigView();
+  const { form } = opened;
+  for (const c of form.centerGroups) {
+    flipSwitch(c.accountEnabled);
+    flipSwitch(c.heartbeatEnabled);
+  }
+  flipSwitch(form.staticAddressGroup.useStaticAddress);
+  flipSwitch(form.apnGroup.setApn);
+  const { telGroup, keyboardGroup } = form;
+  for (const input of [
+    telGroup.centerPhone1,
+    telGroup.centerPhone2,
+    keyboardGroup.remoteControlPassword,
+    keyboardGroup.keyboardAddress,
+  ]) {
+    input.readOnly = false;
+  }
+  form.hostGroup.keyboardType.value = keyboardType;
+  hud.clear();
+  return opened;
+}
+
+/** Types `text` over `before` and confirms; returns the alerts and the text left in the field. */
+function enter(form: QorConfigInputData, pick: Pick, text: string, before = 'old') {
+  const field = pick(form);
+  field.setValue(before);
+  typeAndConfirm(field, text);
+  vi.runAllTimers();
+  return { alerts: hud.alerts, text: field.value };
+}
+
+const centre =
+  (n: number, name: 'ip' | 'port' | 'account' | 'heartbeat'): Pick =>
+  (f) =>
+    f.centerGroups[n - 1][name];
+const wired =
+  (name: 'ip' | 'subnetMask' | 'gateway'): Pick =>
+  (f) =>
+    f.staticAddressGroup[name];
+const apn =
+  (name: 'apnName' | 'apnUser' | 'apnPassword'): Pick =>
+  (f) =>
+    f.apnGroup[name];
+const common =
+  (name: 'heartbeatPeriod' | 'userAccount' | 'periodTestMinutes'): Pick =>
+  (f) =>
+    f.commonGroup[name];
+const phone1: Pick = (f) => f.telGroup.centerPhone1;
+const phone2: Pick = (f) => f.telGroup.centerPhone2;
+const password: Pick = (f) => f.keyboardGroup.remoteControlPassword;
+
+const IP = 'IP 地址格式错误，请重新填写';
+const PORT = '端口号必须是 0-65536 之间的数字';
+const HEARTBEAT = '心跳频率必须为数字且不能大于 65535 秒';
+const PHONE = '中心电话格式错误，不能大于 15 个数字';
+
+describe('typed value checks', () => {
+  it.each<[string, Pick, string, string | null]>([
+    ['centre 1 address', centre(1, 'ip'), '192.168.1.1', null],
+    ['centre 1 address, three parts', centre(1, 'ip'), '192.168.1', IP],
+    ['centre 4 address, a part above 255', centre(4, 'ip'), '256.1.1.1', IP],
+    ['centre 2 port 1', centre(2, 'port'), '1', null],
+    ['centre 2 port 65535', centre(2, 'port'), '65535', null],
+    ['centre 2 port 0', centre(2, 'port'), '0', PORT],
+    ['centre 3 port 65536', centre(3, 'port'), '65536', PORT],
+    ['centre account of six hex digits', centre(1, 'account'), '12AbF0', null],
+    ['centre account of seven', centre(2, 'account'), '12AbF01', '中心账号不能大于 6 个字符'],
+    ['centre account with a hyphen', centre(3, 'account'), '12-4', '中心账号不能有特殊字符'],
+    [
+      'centre account of two Chinese characters',
+      centre(4, 'account'),
+      '账号',
+      '中心账号不能有特殊字符',
+    ],
+    ['centre heartbeat 65535', centre(1, 'heartbeat'), '65535', null],
+    ['centre heartbeat 65536', centre(1, 'heartbeat'), '65536', HEARTBEAT],
+    ['centre heartbeat of letters', centre(4, 'heartbeat'), 'abc', HEARTBEAT],
+    ['subnet mask', wired('subnetMask'), '255.255.255', '子网掩码格式错误，请重新填写'],
+    ['gateway', wired('gateway'), '1..2.3', '网关 IP 地址格式错误，请重新填写'],
+    ['static address', wired('ip'), '-1.2.3.4', IP],
+    ['APN name of 16 characters', apn('apnName'), 'a'.repeat(16), null],
+    [
+      'APN name of 17 characters',
+      apn('apnName'),
+      'a'.repeat(17),
+      '无线 APN 名称不能大于 16 个字符',
+    ],
+    [
+      'APN name of 6 Chinese characters',
+      apn('apnName'),
+      '中国移动网络',
+      '无线 APN 名称不能大于 16 个字符',
+    ],
+    ['APN user of 17', apn('apnUser'), 'u'.repeat(17), '无线 APN 用户名不能大于 16 个字符'],
+    ['APN password of 17', apn('apnPassword'), 'p'.repeat(17), '无线 APN 密码不能大于 16 个字符'],
+    ['heartbeat period 65536', common('heartbeatPeriod'), '65536', HEARTBEAT],
+    ['user account of seven', common('userAccount'), '1234567', '用户账号不能大于 6 个字符'],
+    ['user account with a letter beyond f', common('userAccount'), '12G', '用户账号不能有特殊字符'],
+    ['period test 2880', common('periodTestMinutes'), '2880', null],
+    [
+      'period test 2881',
+      common('periodTestMinutes'),
+      '2881',
+      '周期测试格式错误，不能大于 2880 分钟',
+    ],
+    ['centre phone of 15 digits with a leading zero', phone1, '012345678901234', null],
+    ['centre phone of 16 digits', phone2, '0123456789012345', PHONE],
+    ['negative centre phone', phone1, '-5', PHONE],
+    ['remote-control password of 7', password, '1234567', null],
+    ['remote-control password of 8', password, '12345678', '反控密码不能大于 7 个字符'],
+  ])('%s: "%s"', (_, pick, text, refusal) => {
+    const { form } = openForm();
+    const outcome = enter(form, pick, text);
+    expect(outcome).toEqual(refusal ? { alerts: [refusal], text: 'old' } : { alerts: [], text });
+  });
+
+  it('the empty text passes every check, with every keyboard type', () => {
+    for (const keyboardType of [-1, 0, 1, 2, 3, 4, 5, 6]) {
+      const { form } = openForm(keyboardType);
+      for (const field of form.groups.flatMap((g) => g.fields)) {
+        if (!(field instanceof PopupInputData)) continue;
+        enter(form, () => field, '');
+        expect(field.value).toBe('');
+      }
+      expect(hud.alerts).toEqual([]);
+    }
+  });
+
+  it('a refused text is restored before the redraw', () => {
+    const form = new QorConfigInputData();
+    const field = form.centerGroup1.port;
+    const textsAtRedraw: string[] = [];
+    new QorConfigView(form, () => textsAtRedraw.push(field.value));
+    field.setValue('7838');
+    typeAndConfirm(field, '0');
+    vi.runAllTimers();
+    expect(textsAtRedraw).toEqual(['7838']);
+  });
+});
+
+describe('static address check', () => {
+  it.each([
+    ['', '192.168.1.5'],
+    ['192.168.1.1', '192.168.1.1'],
+  ])('a valid address typed with gateway "%s" leaves gateway "%s"', (gateway, expected) => {
+    const { form } = openForm();
+    form.staticAddressGroup.gateway.setValue(gateway);
+    enter(form, wired('ip'), '192.168.1.5');
+    expect(form.staticAddressGroup.gateway.value).toBe(expected);
+  });
+
+  it('a refused address does not become the gateway', () => {
+    const { form } = openForm();
+    form.staticAddressGroup.gateway.setValue('');
+    enter(form, wired('ip'), '1.2.3');
+    expect(form.staticAddressGroup.gateway.value).toBe('');
+  });
+});
+
+describe('keyboard address check', () => {
+  const address: Pick = (f) => f.keyboardGroup.keyboardAddress;
+  const NUMBER = '键盘地址必须为数字并且不能小于 0';
+
+  it.each<[number, string, string[]]>([
+    [0, '7', []],
+    [0, '8', ['Honeywell 键盘地址必须小于 8']],
+    [0, 'a', [NUMBER, 'Honeywell 键盘地址必须小于 8']],
+    [2, '2', []],
+    [2, '8', []],
+    [2, '1', ['CMS40 的键盘地址范围是 2-8']],
+    [2, '9', ['CMS40 的键盘地址范围是 2-8']],
+    [4, '16', []],
+    [4, '20', ['VISTA10/20 的键盘地址范围是 16-19']],
+    [5, '19', []],
+    [5, '15', ['VISTA120/128 的键盘地址范围是 16-19']],
+    [6, '0', []],
+    [6, '15', []],
+    [6, '16', ['DSC 的键盘地址范围是 0-15']],
+    [6, '-1', [NUMBER, 'DSC 的键盘地址范围是 0-15']],
+    [-1, '3', ['请先选择键盘类型']],
+    [1, '3', ['请先选择键盘类型']],
+    [3, '3', ['请先选择键盘类型']],
+  ])('keyboard type %i, address "%s"', (keyboardType, text, alerts) => {
+    const { form } = openForm(keyboardType);
+    expect(enter(form, address, text)).toEqual({ alerts, text: alerts.length ? 'old' : text });
+  });
+
+  it('a text that fails both steps is restored after each alert', () => {
+    const { form } = openForm(0);
+    const field = form.keyboardGroup.keyboardAddress;
+    const textsAtAlerts: string[] = [];
+    const alert = hud.alert.bind(hud);
+    hud.alert = (message) => {
+      textsAtAlerts.push(field.value);
+      alert(message);
+    };
+    enter(form, address, 'x', '3');
+    expect(textsAtAlerts).toEqual(['x', '3']);
+    expect(field.value).toBe('3');
+  });
+});
