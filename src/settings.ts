@@ -26,6 +26,8 @@ export interface Settings {
   crashLogLimit: number;
   /** Command line: the app folder (config/, framework/, log/); empty means ~/.kx720. */
   appHome: string;
+  /** "sim" plugs the in-page module simulator in place of the browser's USB devices. */
+  device: string;
 }
 
 const DEFAULTS: Record<keyof Settings, string> = {
@@ -39,6 +41,7 @@ const DEFAULTS: Record<keyof Settings, string> = {
   crashReportEnabled: 'true',
   crashLogLimit: '200',
   appHome: '',
+  device: '',
 };
 
 const ENV_NAMES: Record<keyof Settings, string> = {
@@ -52,6 +55,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   crashReportEnabled: 'KX720_CRASH_REPORT',
   crashLogLimit: 'KX720_CRASH_LOG_LIMIT',
   appHome: 'KX720_HOME',
+  device: 'KX720_DEVICE',
 };
 
 export class SettingsError extends Error {}
@@ -86,6 +90,7 @@ export function loadSettings(env: Env): Settings {
     crashReportEnabled: pick(env, 'crashReportEnabled') !== 'false',
     crashLogLimit: Number.isFinite(limit) && limit > 0 ? limit : 200,
     appHome: pick(env, 'appHome'),
+    device: pick(env, 'device'),
   };
 }
 
