@@ -1,0 +1,74 @@
+// Shared Playwright helpers: one Chromium per test file, a fresh phone-sized
+// context per test. Chromium is Debian's (or CHROME_PATH); nothing is downloaded.
+
+import { mkdirSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { E2E_BASE_URL } from './urls.ts';
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+}
+
+export interface PhoneSession {
+  readonly browser: Browser;
+  /** A fresh context and page for the running test. */
+  newPage(options?: { path?: string }): Promise<Page>;
+}
+
+/** Call once at the top of a test file. */
+export function usePhone(): PhoneSession {
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('browser not launched yet');
+      return browser;
+    },
+    async newPage({ path = '' } = {}) {
+      if (!browser) throw new Error('browser not launched yet');
+      const context = await browser.newContext({ ...PHONE, baseURL: E2E_BASE_URL });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => {
+        throw error;
+      });
+      await page.goto(new URL(path, E2E_BASE_URL).href);
+      return page;
+    },
+  };
+}
+
+/** Waits until the start screen has given way to the main screen. */
+export async function openMainScreen(page: Page): Promise<void> {
+  await page.locator('[data-route="/main"] ion-title').first().waitFor({ timeout: 10_000 });
+}
+
+/** Saves a PNG under test-results/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('test-results', { recursive: true });
+  const path = `test-results/${name}.png`;
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

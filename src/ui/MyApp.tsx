@@ -1,0 +1,32 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { CrashReporter } from './crash/CrashReporter.ts';
+import { ErrorBoundary } from './crash/ErrorBoundary.tsx';
+import { GlobalRoute } from './routes/GlobalRoute.tsx';
+import { IonNavStack } from './routes/IonNavStack.ts';
+
+export const APP_TITLE = 'Kelo网络模块 OTG';
+
+/** The application root: Ionic's app frame around the navigation stack. */
+export function MyApp({ reporter }: { reporter: CrashReporter | undefined }) {
+  const navRef = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    const nav = navRef.current as HTMLIonNavElement | null;
+    if (!nav) return;
+    const router = GlobalRoute.router;
+    const wrap = (screen: ReactNode) => <ErrorBoundary reporter={reporter}>{screen}</ErrorBoundary>;
+    const stack = new IonNavStack(nav, wrap);
+    router.attach(stack);
+    stack.setRoot(router.generator({ name: '/' }));
+    return () => {
+      router.attach(undefined);
+      stack.dispose();
+    };
+  }, [reporter]);
+
+  return (
+    <ion-app>
+      <ion-nav ref={navRef} />
+    </ion-app>
+  );
+}

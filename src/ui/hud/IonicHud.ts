@@ -1,0 +1,130 @@
+// HUD drawn with Ionic overlays. Every report waits until its overlay has
+// fully gone (`onDidDismiss`), so a callback can safely open the next dialog.
+
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import type { HudBackend } from '../../app/hud.ts';
+import { openPickerSheet } from './pickerSheet.ts';
+
+export const TOAST_DURATION_MS = 2000;
+export const LOADING_MESSAGE = '模块固件升级中...';
+
+const CONFIRM = 'confirm';
+const CANCEL = 'cancel';
+const SELECTED = 'selected';
+
+export class IonicHud implements HudBackend {
+  private toastSerial = 0;
+  private shownToast: HTMLIonToastElement | undefined;
+  private loadingSerial = 0;
+  private readonly loadings = new Set<HTMLIonLoadingElement>();
+
+  alert(message: string | undefined): void {
+    void this.present(
+      alertController.create({
+        message,
+        backdropDismiss: false,
+        buttons: [{ text: '确定', role: CONFIRM }],
+      }),
+    );
+  }
+
+  confirm(message: string, okTitle: string, onClose: (accepted: boolean) => void): void {
+    void this.present(
+      alertController.create({
+        message,
+        backdropDismiss: false,
+        buttons: [
+          { text: '取消', role: CANCEL },
+          { text: okTitle, role: CONFIRM },
+        ],
+      }),
+    ).then(async (alert) => {
+      const { role } = await alert.onDidDismiss();
+      if (role === CONFIRM) onClose(true);
+      else if (role === CANCEL) onClose(false);
+    });
+  }
+
+  toast(text: string): void {
+    const serial = ++this.toastSerial;
+    void toastController
+      .create({
+        message: text,
+        duration: TOAST_DURATION_MS,
+        position: 'bottom',
+        cssClass: 'kx-toast',
+      })
+      .then(async (toast) => {
+        // A newer toast asked while this one was being built: it wins.
+        if (serial !== this.toastSerial) return;
+        const previous = this.shownToast;
+        this.shownToast = toast;
+        await previous?.dismiss();
+        await toast.present();
+      });
+  }
+
+  loading(): void {
+    const serial = this.loadingSerial;
+    void loadingController
+      .create({
+        message: LOADING_MESSAGE,
+        backdropDismiss: false,
+        spinner: 'circular',
+        cssClass: 'kx-loading',
+      })
+      .then(async (loading) => {
+        if (serial !== this.loadingSerial) return; // hidden before it could show
+        this.loadings.add(loading);
+        await loading.present();
+      });
+  }
+
+  hideLoading(): void {
+    this.loadingSerial += 1;
+    for (const loading of this.loadings) void loading.dismiss();
+    this.loadings.clear();
+  }
+
+  radioDialog(
+    title: string,
+    options: readonly string[],
+    selectedIndex: number,
+    onClose: (index: number) => void,
+  ): void {
+    const chosen = { index: -1, alert: undefined as HTMLIonAlertElement | undefined };
+    void this.present(
+      alertController.create({
+        header: title,
+        cssClass: 'kx-radio-dialog',
+        inputs: options.map((label, index) => ({
+          type: 'radio' as const,
+          label,
+          value: index,
+          checked: index === selectedIndex,
+          handler: () => {
+            chosen.index = index;
+            void chosen.alert?.dismiss(index, SELECTED);
+          },
+        })),
+        buttons: [{ text: '取消', role: CANCEL }],
+      }),
+    ).then(async (alert) => {
+      chosen.alert = alert;
+      const { role } = await alert.onDidDismiss();
+      if (role === SELECTED) onClose(chosen.index);
+    });
+  }
+
+  pickerDialog(options: readonly string[], index: number, onClose: (index: number) => void): void {
+    void openPickerSheet(options, index).then((confirmed) => {
+      if (confirmed !== undefined) onClose(confirmed);
+    });
+  }
+
+  private async present<T extends { present(): Promise<void> }>(creating: Promise<T>): Promise<T> {
+    const overlay = await creating;
+    await overlay.present();
+    return overlay;
+  }
+}

@@ -1,0 +1,95 @@
+// The router's navigation stack on Ionic's `ion-nav`. Each page is its own
+// React root rendered synchronously into the page element, so the slide
+// starts with the page already drawn. Pushed pages get a browser history
+// entry, so the browser's back button pops them; the root page has none, so
+// "back" on the main screen leaves the app.
+
+import { iosTransitionAnimation } from '@ionic/core/components';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import type { NavStack, Route } from '../../app/routes/BaseRoute.ts';
+
+const HISTORY_MARK = 'kx720Page';
+
+interface FrameworkDelegate {
+  attachViewToDom(
+    container: HTMLElement,
+    component: Route<ReactNode>,
+    props?: unknown,
+    cssClasses?: string[],
+  ): Promise<HTMLElement>;
+  removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void>;
+}
+
+export class IonNavStack implements NavStack<ReactNode> {
+  private readonly roots = new WeakMap<HTMLElement, Root>();
+  private pushedEntries = 0;
+  private pages = 0;
+
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly wrap: (screen: ReactNode) => ReactNode,
+  ) {
+    const delegate: FrameworkDelegate = {
+      attachViewToDom: async (container, route, _props, cssClasses = []) => {
+        const page = document.createElement('div');
+        page.classList.add('ion-page', ...cssClasses);
+        page.dataset.route = route.settings.name;
+        container.append(page);
+        const root = createRoot(page);
+        this.roots.set(page, root);
+        flushSync(() => root.render(this.wrap(route.build())));
+        return page;
+      },
+      removeViewFromDom: async (_container, page) => {
+        this.roots.get(page)?.unmount();
+        page.remove();
+      },
+    };
+    (nav as unknown as { delegate: FrameworkDelegate }).delegate = delegate;
+    nav.animated = true;
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  get depth(): number {
+    return this.pages;
+  }
+
+  push(route: Route<ReactNode>): void {
+    this.pages += 1;
+    this.pushedEntries += 1;
+    history.pushState({ [HISTORY_MARK]: this.pages }, '');
+    void this.nav.push(route as never, undefined, {
+      animated: route.animated,
+      animationBuilder: iosTransitionAnimation,
+    });
+  }
+
+  pop(): void {
+    // The history entry goes first; its popstate closes the page.
+    if (this.pushedEntries > 0) history.back();
+    else this.popPage();
+  }
+
+  setRoot(route: Route<ReactNode>): void {
+    this.pages = 1;
+    void this.nav.setRoot(route as never, undefined, { animated: route.animated });
+  }
+
+  dispose(): void {
+    window.removeEventListener('popstate', this.onPopState);
+  }
+
+  private readonly onPopState = (): void => {
+    if (this.pushedEntries === 0) return;
+    this.pushedEntries -= 1;
+    this.popPage();
+  };
+
+  private popPage(): void {
+    if (this.pages <= 1) return;
+    this.pages -= 1;
+    void this.nav.pop();
+  }
+}

@@ -1,0 +1,60 @@
+import { type ReactNode, useState } from 'react';
+import { isCollapsed, storeCollapsed } from '../../app/preferences/collapsedItems.ts';
+import { Icon } from './icons.tsx';
+
+export const FOLD_DURATION_MS = 150;
+
+export interface CollapseSectionProps {
+  title: string;
+  enableCollapsed?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A titled section that can fold its group away; the folded state lives in
+ * the preferences under the title. The body slides over 150 ms (ease-in) and
+ * is not drawn at all once fully folded.
+ */
+export function CollapseSection({ title, enableCollapsed = true, children }: CollapseSectionProps) {
+  const [collapsed, setCollapsed] = useState(() => enableCollapsed && isCollapsed(title));
+  // Whether the group is in the document: it stays through the closing slide.
+  const [drawn, setDrawn] = useState(!collapsed);
+  const folded = enableCollapsed && collapsed;
+
+  const toggle = () => {
+    const next = !collapsed;
+    setCollapsed(next);
+    if (!next) setDrawn(true);
+    storeCollapsed(title, next);
+  };
+
+  return (
+    <section className="kx-section" aria-label={title}>
+      <div className="kx-section-header">
+        <h2 className="kx-section-title">{title}</h2>
+        {enableCollapsed && (
+          <button
+            type="button"
+            className="kx-section-toggle"
+            aria-expanded={!folded}
+            aria-label={`${folded ? '展开' : '收起'} ${title}`}
+            onClick={toggle}
+          >
+            <span>{folded ? '展开' : '收起'}</span>
+            <Icon name={folded ? 'expandMore' : 'expandLess'} size={20} />
+          </button>
+        )}
+      </div>
+      <div
+        className={`kx-section-body${folded ? ' kx-folded' : ''}`}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && folded) setDrawn(false);
+        }}
+      >
+        <div className="kx-section-clip">
+          {drawn || !folded ? children : <div className="kx-strip" />}
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { GlobalRoute } from '../routes/GlobalRoute.tsx';
+import { Button } from './Button.tsx';
+import { Icon } from './icons.tsx';
+import { openOverflowMenu } from './overflowMenu.ts';
+
+export const APP_BAR_HEIGHT = 56;
+
+export interface CustomAppBarAction {
+  icon?: ReactNode;
+  name: string;
+  onTap: () => void;
+  disabled?: boolean;
+}
+
+export interface CustomAppBarProps {
+  title: string;
+  actions?: readonly CustomAppBarAction[];
+  /** How many actions may stand in the bar before the rest go into the overflow menu. */
+  actionCollapseCount?: number;
+}
+
+/** Which actions stand in the bar and which go into the overflow menu. */
+export function splitActions<T>(actions: readonly T[] | undefined, collapseCount: number) {
+  const all = actions ?? [];
+  if (all.length <= collapseCount) return { inBar: all, inMenu: [] as T[] };
+  const kept = Math.max(0, collapseCount - 1);
+  return { inBar: all.slice(0, kept), inMenu: all.slice(kept) };
+}
+
+function BarAction({ action }: { action: CustomAppBarAction }) {
+  if (!action.icon) return <Button name={action.name} onTap={action.onTap} />;
+  // An icon action reacts even while disabled; it only looks grey.
+  return (
+    <button
+      type="button"
+      className={`kx-bar-icon-button${action.disabled ? ' kx-disabled' : ''}`}
+      aria-label={action.name}
+      onClick={action.onTap}
+    >
+      {action.icon}
+    </button>
+  );
+}
+
+export function CustomAppBar({ title, actions, actionCollapseCount = 2 }: CustomAppBarProps) {
+  const { inBar, inMenu } = splitActions(actions, actionCollapseCount);
+  const router = GlobalRoute.router;
+  return (
+    <ion-header class="kx-app-bar">
+      <ion-toolbar color="primary">
+        {router.canPop && (
+          <ion-buttons slot="start">
+            <button
+              type="button"
+              className="kx-bar-icon-button"
+              aria-label="返回"
+              onClick={() => router.pop()}
+            >
+              <Icon name="back" />
+            </button>
+          </ion-buttons>
+        )}
+        <ion-title>
+          <h1 className="kx-bar-title">{title}</h1>
+        </ion-title>
+        {(inBar.length > 0 || inMenu.length > 0) && (
+          <ion-buttons slot="end">
+            {inBar.map((action) => (
+              <BarAction key={action.name} action={action} />
+            ))}
+            {inMenu.length > 0 && (
+              <button
+                type="button"
+                className="kx-bar-icon-button"
+                aria-label="更多"
+                aria-haspopup="menu"
+                onClick={(event) => void openOverflowMenu(event.nativeEvent, inMenu)}
+              >
+                <Icon name="more" />
+              </button>
+            )}
+          </ion-buttons>
+        )}
+      </ion-toolbar>
+    </ion-header>
+  );
+}

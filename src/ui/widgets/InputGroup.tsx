@@ -1,0 +1,71 @@
+import { Fragment, type ReactNode } from 'react';
+import type { FormField } from '../../form/FormField.ts';
+import { InputData, PopupInputData } from '../../form/InputData.ts';
+import {
+  CustomRow,
+  PopupInputRow,
+  RadioRow,
+  ReadonlyRow,
+  SelectRow,
+  SwitchRow,
+  TextInputRow,
+} from './rows.tsx';
+import { useRedraw } from './useRedraw.ts';
+
+export interface InputGroupProps {
+  fields: readonly FormField[];
+  showDivider: boolean;
+}
+
+/** The first text input of either kind after `index`, whatever its visibility and lock. */
+export function nextTextInput(fields: readonly FormField[], index: number): InputData | undefined {
+  return fields.slice(index + 1).find((field): field is InputData => field instanceof InputData);
+}
+
+/** Whether a field leaves a row: hidden switches and text inputs leave nothing. */
+export function isDrawn(field: FormField): boolean {
+  if (field.kind === 'switch' || field instanceof InputData) return field.visible;
+  return true;
+}
+
+function row(field: FormField, index: number, fields: readonly FormField[], redraw: () => void) {
+  if (field instanceof PopupInputData) return <PopupInputRow field={field} redraw={redraw} />;
+  if (field instanceof InputData) {
+    return <TextInputRow field={field} nextField={nextTextInput(fields, index)} />;
+  }
+  switch (field.kind) {
+    case 'custom':
+      return <CustomRow field={field} />;
+    case 'radio':
+      return <RadioRow field={field} redraw={redraw} />;
+    case 'select':
+      return <SelectRow field={field} redraw={redraw} />;
+    case 'switch':
+      return <SwitchRow field={field} redraw={redraw} />;
+    case 'readonly':
+      return <ReadonlyRow field={field} />;
+  }
+}
+
+/** One list of fields, one row per drawn field, redrawn after every change it makes. */
+export function InputGroup({ fields, showDivider }: InputGroupProps) {
+  const redraw = useRedraw();
+  const rows: ReactNode[] = [];
+  fields.forEach((field, index) => {
+    if (!isDrawn(field)) return;
+    rows.push(
+      // A field is identified by its place in its group, which never changes.
+      // biome-ignore lint/suspicious/noArrayIndexKey: the place is the field's identity
+      <Fragment key={index}>
+        {row(field, index, fields, redraw)}
+        {showDivider && <div className="kx-divider" />}
+      </Fragment>,
+    );
+  });
+  return (
+    <div className="kx-group">
+      <div className="kx-divider" />
+      {rows}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import type { RouteParams } from '../../app/ports/navigator.ts';
+
+export interface KX720AppScaffoldProps {
+  params?: RouteParams;
+  appBar: ReactNode;
+  body: ReactNode;
+  bottomBar?: ReactNode;
+  backgroundColor?: string;
+}
+
+/** Whether the page runs on iOS; unknown platforms count as not iOS. */
+export function runsOnIos(): boolean {
+  const agent = globalThis.navigator?.userAgent ?? '';
+  return /iPhone|iPad|iPod/.test(agent);
+}
+
+/** Where the safe area applies and with which minimum bottom inset (px). */
+export function safeAreaPlan(params: RouteParams | undefined, hasBottomBar: boolean, ios: boolean) {
+  const iphonex = params?.iphonex === 1;
+  const minBottom = iphonex && !ios ? 30 : 0;
+  if (!hasBottomBar) return { body: true, bottomBar: false, minBottom };
+  return { body: false, bottomBar: ios || iphonex, minBottom };
+}
+
+function insetStyle(minBottom: number) {
+  return {
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+    paddingBottom: `max(env(safe-area-inset-bottom), ${minBottom}px)`,
+  };
+}
+
+/** The frame of every screen: title bar, body and an optional bottom bar. */
+export function KX720AppScaffold({
+  params,
+  appBar,
+  body,
+  bottomBar,
+  backgroundColor = '#ffffff',
+}: KX720AppScaffoldProps) {
+  const plan = safeAreaPlan(params, bottomBar !== undefined, runsOnIos());
+  return (
+    <>
+      {appBar}
+      <ion-content style={{ '--background': backgroundColor } as React.CSSProperties}>
+        <main className="kx-body" style={plan.body ? insetStyle(plan.minBottom) : undefined}>
+          {body}
+        </main>
+      </ion-content>
+      {bottomBar !== undefined && (
+        <footer style={plan.bottomBar ? insetStyle(plan.minBottom) : undefined}>{bottomBar}</footer>
+      )}
+    </>
+  );
+}

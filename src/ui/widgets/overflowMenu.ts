@@ -1,0 +1,44 @@
+// The title bar's overflow menu as an Ionic popover. Disabled entries are grey
+// and cannot be chosen; choosing an entry closes the menu, then runs it.
+
+import { popoverController } from '@ionic/core/components';
+
+export interface MenuEntry {
+  name: string;
+  disabled?: boolean;
+  onTap: () => void;
+}
+
+export async function openOverflowMenu(event: Event, entries: readonly MenuEntry[]): Promise<void> {
+  let chosen: MenuEntry | undefined;
+  const list = document.createElement('div');
+  list.className = 'kx-menu';
+  list.setAttribute('role', 'menu');
+  const popover = await popoverController.create({
+    component: list,
+    event,
+    cssClass: 'kx-menu-popover',
+    side: 'bottom',
+    alignment: 'end',
+  });
+  for (const entry of entries) {
+    const item = document.createElement('button');
+    item.type = 'button';
+    item.className = 'kx-menu-item';
+    item.setAttribute('role', 'menuitem');
+    item.textContent = entry.name;
+    if (entry.disabled) {
+      item.disabled = true;
+      item.setAttribute('aria-disabled', 'true');
+    }
+    item.addEventListener('click', () => {
+      if (entry.disabled) return;
+      chosen = entry;
+      void popover.dismiss();
+    });
+    list.append(item);
+  }
+  await popover.present();
+  await popover.onDidDismiss();
+  chosen?.onTap();
+}

@@ -1,0 +1,15 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'VITE_',
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+});
