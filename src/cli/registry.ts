@@ -1,4 +1,5 @@
 import type { Command } from './command.ts';
+import { checkCommand } from './commands/check.ts';
 import { decodeCommand } from './commands/decode.ts';
 import { diffCommand } from './commands/diff.ts';
 import { encodeCommand } from './commands/encode.ts';
@@ -15,6 +16,7 @@ export const COMMANDS: Command[] = [
   decodeCommand,
   encodeCommand,
   diffCommand,
+  checkCommand,
   portsCommand,
   readCommand,
   writeCommand,

@@ -1,0 +1,66 @@
+// A model as a flat list of field paths and readable values: the listing of
+// `kx720 decode` and the lines of `kx720 diff`.
+
+import { type JsonValue, modelToJson } from './modelJson.ts';
+import { OPTION_LISTS } from './options.ts';
+import type { QorConfigFile } from './QorConfigFile.ts';
+
+export const ABSENT = '<无>';
+
+export type ScalarValue = string | number | boolean | null;
+
+export interface ModelEntry {
+  /** As in the JSON form: `center1.port`, `partitionConfig.keyboard[2]`. */
+  path: string;
+  value: ScalarValue;
+}
+
+function flatten(value: JsonValue, path: string, out: ModelEntry[]): void {
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => {
+      flatten(item, `${path}[${i}]`, out);
+    });
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, field] of Object.entries(value)) {
+      flatten(field, path ? `${path}.${key}` : key, out);
+    }
+  } else {
+    out.push({ path, value });
+  }
+}
+
+/** Every field of `file` in declaration order. */
+export function modelEntries(file: QorConfigFile): ModelEntry[] {
+  const out: ModelEntry[] = [];
+  flatten(modelToJson(file), '', out);
+  return out;
+}
+
+function optionsFor(path: string): readonly string[] | undefined {
+  return OPTION_LISTS[path.replace(/^center\d\./, 'center.')];
+}
+
+/** Texts quoted, absent values as <无>, choices with their option name. */
+export function formatValue(path: string, value: ScalarValue): string {
+  if (value === null) return ABSENT;
+  if (typeof value === 'string') return JSON.stringify(value);
+  const options = optionsFor(path);
+  if (typeof value !== 'number' || !options) return String(value);
+  const name = value === -1 ? ABSENT : (options[value] ?? '未知');
+  return `${value} (${name})`;
+}
+
+/** One `path: value` line per field. */
+export function modelListing(file: QorConfigFile): string[] {
+  return modelEntries(file).map(({ path, value }) => `${path}: ${formatValue(path, value)}`);
+}
+
+/** `path: a → b` for each field whose values differ. */
+export function modelDifferences(a: QorConfigFile, b: QorConfigFile): string[] {
+  const right = modelEntries(b);
+  return modelEntries(a).flatMap(({ path, value }, i) =>
+    value === right[i].value
+      ? []
+      : [`${path}: ${formatValue(path, value)} → ${formatValue(path, right[i].value)}`],
+  );
+}
