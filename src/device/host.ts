@@ -34,11 +34,14 @@ export interface UsbHost {
    * received bytes reach the listeners of `listenUSB`. Opening an open device is a no-op.
    */
   openUSB(deviceName: string, baudrate: number): Promise<boolean>;
-  /** Closes the device; its stream ends. A pending write may be lost. Closing a closed device is a no-op. */
+  /**
+   * Closes the device; its stream ends (every listener gets one `onEnd`). A
+   * pending write may be lost. Closing a closed device is a no-op.
+   */
   closeUSB(deviceName: string): Promise<boolean>;
   /** Queues the bytes for sending, in call order. False when the device is not open. */
   writeUSB(deviceName: string, data: Uint8Array): Promise<boolean>;
-  /** 2 while the device is open and usable, 0 when it is not. */
+  /** 2 while the device is open and usable, 0 when it is not (also after it went away). */
   getUSBConnectStatus(deviceName: string): Promise<number>;
   /** Text of the device's last failure, empty when there was none. Only for logs. */
   getUSBLastError(deviceName: string): Promise<string>;
@@ -59,12 +62,15 @@ export interface FileHost {
   grantPremissions(): Promise<boolean>;
   /** Names (no folder) of the files in a folder; null on failure. */
   getAllFileInDirectory(path: string): Promise<string[] | null>;
+  /** False when there was no such file. */
   deleteFile(path: string): Promise<boolean>;
+  /** False, and both files left as they were, when `newPath` already exists or `path` does not. */
   renameFile(path: string, newPath: string): Promise<boolean>;
   /** Hands the file to the platform's share sheet (or saves it to downloads). */
   shareFile(path: string): Promise<boolean>;
   /** Whole content; null on failure. */
   openFile(path: string): Promise<Uint8Array | null>;
+  /** Creates or replaces the whole file; false when its folder does not exist. */
   writeFile(path: string, data: Uint8Array): Promise<boolean>;
   /** Absolute path of an app folder, created if missing; null on failure. */
   getAppPath(folder: AppFolder): Promise<string | null>;
