@@ -1,0 +1,183 @@
+// A Web Serial stand-in for tests: ports with real web streams that record
+// what was written and play back what the test pushes, fail on request, and
+// can be wired to a simulated module.
+import type { Unsubscribe } from '../../../../device/host.ts';
+import type { WireDevice } from '../../../sim/wire.ts';
+import type {
+  SerialConnectionEvent,
+  SerialOpenOptions,
+  SerialPortInfo,
+  SerialSignals,
+  WebSerial,
+  WebSerialPort,
+} from '../webSerialTypes.ts';
+
+function domError(name: string, message = name): Error {
+  return new DOMException(message, name);
+}
+
+export class FakeSerialPort implements WebSerialPort {
+  readable: ReadableStream<Uint8Array> | null = null;
+  writable: WritableStream<Uint8Array> | null = null;
+  connected = true;
+
+  readonly openings: SerialOpenOptions[] = [];
+  readonly signals: SerialSignals[] = [];
+  /** Every chunk written, in order. */
+  readonly written: Uint8Array[] = [];
+  /** Failure of the next `open`. */
+  openError: Error | null = null;
+  /** Stops writes from finishing until `releaseWrites` (a slow line). */
+  holdWrites = false;
+
+  private controller: ReadableStreamDefaultController<Uint8Array> | null = null;
+  private heldWrites: (() => void)[] = [];
+  private wire: WireDevice | null = null;
+  private wireSubscription: Unsubscribe | null = null;
+
+  constructor(
+    private readonly info: SerialPortInfo = { usbVendorId: 0x1a86, usbProductId: 0x7523 },
+  ) {}
+
+  getInfo(): SerialPortInfo {
+    return this.info;
+  }
+
+  connectWire(wire: WireDevice): void {
+    this.wireSubscription?.();
+    this.wire = wire;
+    this.wireSubscription = wire.onTransmit((bytes) => this.pushIn(bytes));
+  }
+
+  async open(options: SerialOpenOptions): Promise<void> {
+    if (this.openError) {
+      const error = this.openError;
+      this.openError = null;
+      throw error;
+    }
+    if (!this.connected) throw domError('NetworkError', 'Failed to open serial port.');
+    if (this.readable) throw domError('InvalidStateError', 'The port is already open.');
+    this.openings.push(options);
+    this.newReadable();
+    this.writable = new WritableStream<Uint8Array>({
+      write: (chunk) => this.takeWrite(chunk),
+    });
+  }
+
+  async setSignals(signals: SerialSignals): Promise<void> {
+    this.signals.push(signals);
+  }
+
+  async close(): Promise<void> {
+    if (this.readable?.locked || this.writable?.locked) {
+      throw domError('InvalidStateError', 'Cannot close a port with locked streams.');
+    }
+    this.readable = null;
+    this.writable = null;
+    this.controller = null;
+  }
+
+  /** Bytes arriving on the line. */
+  pushIn(bytes: Uint8Array): void {
+    this.controller?.enqueue(bytes.slice());
+  }
+
+  /** A line error: the current stream fails with it and the port offers a fresh one. */
+  lineError(name: 'BreakError' | 'FramingError' | 'ParityError' | 'BufferOverrunError'): void {
+    this.controller?.error(domError(name));
+    this.newReadable();
+  }
+
+  /** The cable comes out: the open stream fails and the port has no streams any more. */
+  unplug(): void {
+    this.connected = false;
+    this.controller?.error(domError('NetworkError', 'The device has been lost.'));
+    this.controller = null;
+    this.readable = null;
+    this.writable = null;
+    for (const release of this.heldWrites) release();
+    this.heldWrites = [];
+  }
+
+  releaseWrites(): void {
+    this.holdWrites = false;
+    for (const release of this.heldWrites) release();
+    this.heldWrites = [];
+  }
+
+  private newReadable(): void {
+    this.readable = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        this.controller = controller;
+      },
+    });
+  }
+
+  private takeWrite(chunk: Uint8Array): Promise<void> | undefined {
+    if (!this.connected) throw domError('NetworkError', 'The device has been lost.');
+    const copy = chunk.slice();
+    const deliver = () => {
+      this.written.push(copy);
+      this.wire?.receive(copy);
+    };
+    if (!this.holdWrites) {
+      deliver();
+      return undefined;
+    }
+    return new Promise((resolve) => {
+      this.heldWrites.push(() => {
+        if (this.connected) deliver();
+        resolve();
+      });
+    });
+  }
+}
+
+type SerialListener = (event: SerialConnectionEvent) => void;
+
+/** `navigator.serial` with the granted ports and a chooser that tests answer. */
+export class FakeWebSerial implements WebSerial {
+  readonly granted: FakeSerialPort[] = [];
+  /** What the chooser returns next; null = the person closed it. */
+  nextChoice: FakeSerialPort | null = null;
+  /** Ports stay listed after an unplug, as older browsers do. */
+  keepsUnplugged = false;
+  private readonly listeners = new Map<string, Set<SerialListener>>();
+
+  async getPorts(): Promise<WebSerialPort[]> {
+    if (this.keepsUnplugged) return [...this.granted];
+    return this.granted.filter((port) => port.connected);
+  }
+
+  async requestPort(): Promise<WebSerialPort> {
+    const choice = this.nextChoice;
+    if (!choice) throw domError('NotFoundError', 'No port selected by the user.');
+    if (!this.granted.includes(choice)) this.granted.push(choice);
+    return choice;
+  }
+
+  addEventListener(type: 'connect' | 'disconnect', listener: SerialListener): void {
+    let set = this.listeners.get(type);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(type, set);
+    }
+    set.add(listener);
+  }
+
+  /** Plugs a port in; a granted one comes back without a chooser. */
+  attach(port: FakeSerialPort, grant = true): void {
+    port.connected = true;
+    if (grant && !this.granted.includes(port)) this.granted.push(port);
+    this.fire('connect', port);
+  }
+
+  detach(port: FakeSerialPort): void {
+    port.unplug();
+    this.fire('disconnect', port);
+  }
+
+  private fire(type: string, port: FakeSerialPort): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ target: port });
+  }
+}

@@ -1,0 +1,126 @@
+import { errorText, failureFromError } from '../linkErrors.ts';
+import type { LinkEvents, LinkSession, OpenResult } from '../usb/linkHost.ts';
+import type { WebSerialPort } from './webSerialTypes.ts';
+
+// Line errors after which the port hands out a fresh readable stream; any
+// other read error means the port is gone.
+const RECOVERABLE_READ_ERRORS = new Set([
+  'BreakError',
+  'BufferOverrunError',
+  'FramingError',
+  'ParityError',
+]);
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : '';
+}
+
+/** Opens the port at `baudrate` 8N1 with DTR and RTS on and starts reading. Never rejects. */
+export async function openWebSerialSession(
+  port: WebSerialPort,
+  baudrate: number,
+  events: LinkEvents,
+): Promise<OpenResult> {
+  try {
+    await port.open({
+      baudRate: baudrate,
+      dataBits: 8,
+      stopBits: 1,
+      parity: 'none',
+      flowControl: 'none',
+    });
+  } catch (error) {
+    return { failure: failureFromError(error, 'interfaceClaimed') };
+  }
+  try {
+    await port.setSignals({ dataTerminalReady: true, requestToSend: true });
+  } catch (error) {
+    // The line still works for adapters that ignore the control lines.
+    events.note(errorText(error));
+  }
+  const writer = port.writable?.getWriter();
+  if (!writer) {
+    await port.close().catch(() => {});
+    return { failure: failureFromError(new Error('serial port not writable'), 'openFailed') };
+  }
+  const session = new WebSerialSession(port, writer, events);
+  session.start();
+  return { session };
+}
+
+class WebSerialSession implements LinkSession {
+  private closing = false;
+  private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private reading: Promise<void> = Promise.resolve();
+  private writes: Promise<boolean> = Promise.resolve(true);
+
+  constructor(
+    private readonly port: WebSerialPort,
+    private readonly writer: WritableStreamDefaultWriter<Uint8Array>,
+    private readonly events: LinkEvents,
+  ) {}
+
+  start(): void {
+    this.reading = this.readLoop();
+  }
+
+  write(data: Uint8Array): Promise<boolean> {
+    this.writes = this.writes.then(() => this.send(data));
+    return this.writes;
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.reader?.cancel().catch(() => {});
+    await this.writer.abort().catch(() => {});
+    this.writer.releaseLock();
+    await this.reading;
+    await this.port.close().catch((error: unknown) => this.events.note(errorText(error)));
+  }
+
+  private async send(data: Uint8Array): Promise<boolean> {
+    if (this.closing) return false;
+    try {
+      await this.writer.write(data);
+      return true;
+    } catch (error) {
+      this.events.note(errorText(error));
+      return false;
+    }
+  }
+
+  private async readLoop(): Promise<void> {
+    while (!this.closing) {
+      const readable = this.port.readable;
+      if (!readable) break;
+      const reader = readable.getReader();
+      this.reader = reader;
+      try {
+        if (await this.pump(reader)) break;
+      } catch (error) {
+        if (this.closing) return;
+        if (!RECOVERABLE_READ_ERRORS.has(errorName(error))) {
+          this.events.lost(asError(error));
+          return;
+        }
+        this.events.note(errorText(error));
+      } finally {
+        reader.releaseLock();
+      }
+    }
+    if (!this.closing) this.events.lost(new Error('serial port closed'));
+  }
+
+  /** Reads until the stream ends; true then. Throws what the stream throws. */
+  private async pump(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<boolean> {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return true;
+      if (value) this.events.data(value);
+    }
+  }
+}

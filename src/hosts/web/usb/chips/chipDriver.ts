@@ -1,0 +1,64 @@
+import type {
+  UsbConfigurationInfo,
+  UsbControlSetup,
+  UsbDeviceFilter,
+  WebUsbDevice,
+} from '../webUsbTypes.ts';
+
+/** One control transfer of a chip's setup, written as data. */
+export interface ControlTransfer extends UsbControlSetup {
+  /** The request's name in the chip's documentation; also what the logs say. */
+  name: string;
+  /** Bytes of an OUT request's data stage. */
+  data?: Uint8Array;
+  /** Length of an IN request; the chip wants it asked, its answer is not needed. */
+  readLength?: number;
+}
+
+/** Interfaces a driver claims, and the one whose bulk endpoints carry the serial data. */
+export interface ChipInterfaces {
+  claim: number[];
+  data: number;
+  /** Interface the class requests address (CDC's communication interface). */
+  control: number;
+}
+
+export interface ChipDriver {
+  /** The chip family, as installers know it. */
+  readonly name: string;
+  /** What the device chooser offers. */
+  readonly filters: readonly UsbDeviceFilter[];
+  matches(device: WebUsbDevice): boolean;
+  /** Undefined when the configuration lacks what the driver needs. */
+  interfaces(configuration: UsbConfigurationInfo): ChipInterfaces | undefined;
+  /** In order: sets the line to `baudrate`, 8 data bits, no parity, 1 stop bit, with DTR and RTS on. */
+  setup(baudrate: number, interfaces: ChipInterfaces): ControlTransfer[];
+  /** Serial bytes of one bulk IN transfer of `packetSize`-byte packets. */
+  unpack(transfer: Uint8Array, packetSize: number): Uint8Array;
+}
+
+/** Matches by vendor and product id against the driver's own filters. */
+export function matchesIds(filters: readonly UsbDeviceFilter[], device: WebUsbDevice): boolean {
+  return filters.some(
+    (filter) => filter.vendorId === device.vendorId && filter.productId === device.productId,
+  );
+}
+
+/** Vendor chips put everything on their first interface. */
+export function firstInterface(configuration: UsbConfigurationInfo): ChipInterfaces | undefined {
+  const first = configuration.interfaces[0];
+  if (!first) return undefined;
+  const number = first.interfaceNumber;
+  return { claim: [number], data: number, control: number };
+}
+
+export function asIs(transfer: Uint8Array): Uint8Array {
+  return transfer;
+}
+
+/** Unsigned 32-bit little-endian. */
+export function uint32le(value: number): Uint8Array {
+  const bytes = new Uint8Array(4);
+  new DataView(bytes.buffer).setUint32(0, value, true);
+  return bytes;
+}

@@ -1,0 +1,172 @@
+import { errorText, failureFromError, type LinkFailure, linkFailure } from '../linkErrors.ts';
+import type { ChipDriver, ChipInterfaces, ControlTransfer } from './chips/chipDriver.ts';
+import { findChipDriver } from './chips/chips.ts';
+import type { LinkEvents, LinkSession, OpenResult } from './linkHost.ts';
+import type { UsbEndpointInfo, WebUsbDevice } from './webUsbTypes.ts';
+
+/** Packets asked for by one bulk IN transfer; a short packet ends it sooner. */
+const PACKETS_PER_READ = 8;
+
+interface Endpoints {
+  in: UsbEndpointInfo;
+  out: UsbEndpointInfo;
+}
+
+// Lets a step of the opening say which failure it stands for; it never leaves this file.
+class OpenStepFailed extends Error {
+  constructor(readonly failure: LinkFailure) {
+    super(failure.detail);
+  }
+}
+
+async function step<T>(run: () => Promise<T>, busy: LinkFailure['kind']): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new OpenStepFailed(failureFromError(error, busy));
+  }
+}
+
+function stop(kind: LinkFailure['kind'], detail: string): never {
+  throw new OpenStepFailed(linkFailure(kind, detail));
+}
+
+function hex4(value: number): string {
+  return value.toString(16).padStart(4, '0');
+}
+
+function bulkEndpoints(device: WebUsbDevice, dataInterface: number): Endpoints | undefined {
+  const found = device.configuration?.interfaces.find(
+    (entry) => entry.interfaceNumber === dataInterface,
+  );
+  const bulk = found?.alternate.endpoints.filter((endpoint) => endpoint.type === 'bulk') ?? [];
+  const inEndpoint = bulk.find((endpoint) => endpoint.direction === 'in');
+  const outEndpoint = bulk.find((endpoint) => endpoint.direction === 'out');
+  return inEndpoint && outEndpoint ? { in: inEndpoint, out: outEndpoint } : undefined;
+}
+
+async function runTransfer(device: WebUsbDevice, transfer: ControlTransfer): Promise<void> {
+  const { name, data, readLength, ...setup } = transfer;
+  const result = await step<{ status: string }>(
+    () =>
+      readLength === undefined
+        ? device.controlTransferOut(setup, data)
+        : device.controlTransferIn(setup, readLength),
+    'openFailed',
+  );
+  if (result.status !== 'ok') stop('openFailed', `${name}: ${result.status}`);
+}
+
+/** Opens the device, claims its interfaces, sets the line up and starts reading. Never rejects. */
+export async function openWebUsbSession(
+  device: WebUsbDevice,
+  baudrate: number,
+  events: LinkEvents,
+): Promise<OpenResult> {
+  const driver = findChipDriver(device);
+  if (!driver) {
+    return {
+      failure: linkFailure('unsupportedChip', `${hex4(device.vendorId)}:${hex4(device.productId)}`),
+    };
+  }
+  try {
+    if (!device.opened) await step(() => device.open(), 'interfaceClaimed');
+    if (!device.configuration) {
+      const value = device.configurations[0]?.configurationValue ?? 1;
+      await step(() => device.selectConfiguration(value), 'openFailed');
+    }
+    const configuration = device.configuration;
+    const interfaces = configuration ? driver.interfaces(configuration) : undefined;
+    const endpoints = interfaces ? bulkEndpoints(device, interfaces.data) : undefined;
+    if (!interfaces || !endpoints) stop('unsupportedChip', `${driver.name}: no bulk endpoints`);
+    for (const number of interfaces.claim) {
+      await step(() => device.claimInterface(number), 'interfaceClaimed');
+    }
+    for (const transfer of driver.setup(baudrate, interfaces)) await runTransfer(device, transfer);
+    const session = new WebUsbSession(device, driver, interfaces, endpoints, events);
+    session.start();
+    return { session };
+  } catch (error) {
+    await device.close().catch(() => {});
+    if (error instanceof OpenStepFailed) return { failure: error.failure };
+    return { failure: failureFromError(error, 'openFailed') };
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+class WebUsbSession implements LinkSession {
+  private closing = false;
+  private reading: Promise<void> = Promise.resolve();
+  private writes: Promise<boolean> = Promise.resolve(true);
+
+  constructor(
+    private readonly device: WebUsbDevice,
+    private readonly driver: ChipDriver,
+    private readonly interfaces: ChipInterfaces,
+    private readonly endpoints: Endpoints,
+    private readonly events: LinkEvents,
+  ) {}
+
+  start(): void {
+    this.reading = this.readLoop();
+  }
+
+  write(data: Uint8Array): Promise<boolean> {
+    // Chained so the bytes leave in call order whatever the browser does with parallel transfers.
+    this.writes = this.writes.then(() => this.transferOut(data));
+    return this.writes;
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    for (const number of this.interfaces.claim) {
+      await this.device.releaseInterface(number).catch(() => {});
+    }
+    await this.device.close().catch(() => {});
+    await this.reading;
+  }
+
+  private async readLoop(): Promise<void> {
+    const { endpointNumber, packetSize } = this.endpoints.in;
+    while (!this.closing) {
+      try {
+        const result = await this.device.transferIn(endpointNumber, packetSize * PACKETS_PER_READ);
+        if (this.closing) return;
+        if (result.status === 'stall') {
+          this.events.note('bulk IN stalled');
+          await this.device.clearHalt('in', endpointNumber);
+        } else if (result.status === 'babble') {
+          this.events.note('bulk IN babble');
+        } else if (result.data) {
+          const { buffer, byteOffset, byteLength } = result.data;
+          this.events.data(
+            this.driver.unpack(new Uint8Array(buffer, byteOffset, byteLength), packetSize),
+          );
+        }
+      } catch (error) {
+        if (!this.closing) this.events.lost(asError(error));
+        return;
+      }
+    }
+  }
+
+  private async transferOut(data: Uint8Array): Promise<boolean> {
+    if (this.closing) return false;
+    const { endpointNumber } = this.endpoints.out;
+    try {
+      const result = await this.device.transferOut(endpointNumber, data);
+      if (result.status === 'stall') {
+        this.events.note('bulk OUT stalled');
+        await this.device.clearHalt('out', endpointNumber);
+        return false;
+      }
+      return result.bytesWritten === data.length;
+    } catch (error) {
+      this.events.note(errorText(error));
+      return false;
+    }
+  }
+}
