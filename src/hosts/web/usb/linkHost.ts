@@ -253,6 +253,7 @@ export class LinkHost<D extends object> implements UsbHost {
       lastError: '',
       lastWriteAt: Number.NEGATIVE_INFINITY,
       lost: false,
+      lossReported: false,
     });
     return name;
   }

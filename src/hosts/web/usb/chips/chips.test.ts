@@ -106,7 +106,8 @@ describe('chip setup at 19200 8N1 with DTR and RTS on', () => {
     const recorded: Step[] = device.controls.map((c) => {
       const step: Step = [c.direction, c.requestType, c.recipient, c.request, c.value, c.index];
       const stage = c.data ?? c.length;
-      return stage === undefined ? step : [...step, stage];
+      if (stage !== undefined) step.push(stage);
+      return step;
     });
     expect(recorded).toEqual(steps);
     expect([...device.claimed].sort()).toEqual(claimed);
