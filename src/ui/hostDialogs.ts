@@ -1,0 +1,48 @@
+// The dialogs HUD has no operation for, drawn with Ionic's alert: a one-line
+// text entry and the new-version offer. The privacy consent has a link inside
+// its text, so it is a component of its own.
+import { alertController } from '@ionic/core/components';
+import type { AppDialogs, OfferRequest, TextInputRequest } from '../app/ports/dialogs.ts';
+import { openPrivacyConsent } from './screens/PrivacyConsentDialog.tsx';
+
+const OK = 'confirm';
+
+async function textInput({ title, initialValue }: TextInputRequest): Promise<string | null> {
+  const alert = await alertController.create({
+    header: title,
+    inputs: [
+      { name: 'text', type: 'text', value: initialValue, attributes: { 'aria-label': title } },
+    ],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', role: OK },
+    ],
+    cssClass: 'kx-text-input',
+  });
+  await alert.present();
+  const input = alert.querySelector('input');
+  input?.focus();
+  input?.select();
+  const { role, data } = await alert.onDidDismiss<{ values: { text: string } }>();
+  return role === OK ? (data?.values.text ?? '') : null;
+}
+
+async function offer({ title, message, dismissTitle, acceptTitle }: OfferRequest) {
+  const alert = await alertController.create({
+    header: title,
+    message,
+    backdropDismiss: false,
+    buttons: [
+      { text: dismissTitle, role: 'cancel' },
+      { text: acceptTitle, role: OK },
+    ],
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === OK;
+}
+
+export const ionicDialogs: AppDialogs = {
+  textInput,
+  offer,
+  privacyConsent: openPrivacyConsent,
+};
