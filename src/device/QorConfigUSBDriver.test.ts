@@ -275,6 +275,19 @@ describe('_consume', () => {
     expect(driver.pendingCommands).toEqual([older]);
   });
 
+  it('never hands an answered frame to a second read when the next frame is incomplete', async () => {
+    const older = new QorConfigCommandRead();
+    const newer = new QorConfigCommandRead();
+    const { driver, feed, host } = await withPending(older, newer);
+    const answer = (k: number) => answerFor(1, host.simulator.image, k);
+    const second = answer(2);
+    feed(join(answer(1), second.subarray(0, 50)));
+    expect([older.remoteReceived, newer.macAddress]).toEqual([false, macText(1)]);
+    feed(second.subarray(50));
+    expect(older.macAddress).toBe(macText(2));
+    expect(driver.receiveBuffer.length).toBe(0);
+  });
+
   it('keeps the buffer bounded under endless garbage and still hears the next answer', async () => {
     const reset = new QorConfigCommandReset();
     const { driver, feed } = await withPending(reset);
@@ -298,44 +311,42 @@ describe('_consume', () => {
   });
 
   it('delivers every valid answer exactly once, whatever the splits and noise', async () => {
-    const codes = [1, 2, 3, 5, 6, 7];
-    const noiseByte = fc.integer({ min: 0, max: 255 }).filter((b) => b !== 0x55);
-    const entry = fc.record({
+    // Answer k carries MAC ..:k, so the test can tell which frame reached which command.
+    const noise = fc
+      .uint8Array({ maxLength: 12 })
+      .map((bytes) => bytes.map((b) => (b === 0x55 ? 0 : b)));
+    const answer = fc.record({
+      code: fc.constantFrom(1, 2, 3, 5, 6, 7),
       valid: fc.boolean(),
-      noise: fc
-        .uint8Array({ maxLength: 12 })
-        .map((bytes) => bytes.map((b) => (b === 0x55 ? 0 : b))),
+      noise,
     });
     await fc.assert(
       fc.asyncProperty(
-        fc.shuffledSubarray(codes, { minLength: 1 }),
-        fc.array(entry, { minLength: 6, maxLength: 6 }),
+        fc.array(answer, { minLength: 1, maxLength: 6 }),
         fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 8 }),
-        fc.array(noiseByte, { maxLength: 5 }),
-        async (chosen, entries, cuts, tail) => {
-          const commands = chosen.map(commandFor);
+        noise,
+        async (answers, cuts, tail) => {
+          const commands = answers.map(({ code }) => commandFor(code));
           const { driver, feed, host } = await withPending(...commands);
-          const parts: Uint8Array[] = [];
-          commands.forEach((command, k) => {
-            const frame = answerFor(command, host.simulator.image);
-            if (!entries[k].valid) frame[frame.length - 1] ^= 0x5a;
-            parts.push(entries[k].noise, frame);
+          const parts = answers.flatMap(({ code, valid, noise: before }, k) => {
+            const frame = answerFor(code, host.simulator.image, k);
+            if (!valid) frame[frame.length - 1] ^= 0x5a;
+            return [before, frame];
           });
-          parts.push(Uint8Array.from(tail));
-          const stream = join(...parts);
+          const stream = join(...parts, tail);
           let offset = 0;
-          for (const cut of cuts) {
-            feed(stream.subarray(offset, Math.min(stream.length, offset + cut)));
-            offset = Math.min(stream.length, offset + cut);
+          for (const cut of [...cuts, stream.length]) {
+            const next = Math.min(stream.length, offset + cut);
+            feed(stream.subarray(offset, next));
+            offset = next;
           }
-          feed(stream.subarray(offset));
-          commands.forEach((command, k) => {
-            expect(command.remoteReceived).toBe(entries[k].valid);
-          });
-          expect(driver.pendingCommands).toEqual(commands.filter((_, k) => !entries[k].valid));
+          const heard = commands.filter((c) => c.remoteReceived).map((c) => c.macAddress);
+          const sent = answers.flatMap(({ valid }, k) => (valid ? [macText(k)] : []));
+          expect(heard.sort()).toEqual(sent.sort());
+          expect(driver.pendingCommands).toHaveLength(commands.length - sent.length);
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 200 },
     );
   });
 });
@@ -357,9 +368,14 @@ function commandFor(code: number): QorConfigCommand {
   }
 }
 
-function answerFor(command: QorConfigCommand, image: Uint8Array): Uint8Array {
-  if (command.requestCode === 1)
-    return buildFrame(1, Uint8Array.of(196, ...image.subarray(0, 196)), MAC);
+function macText(k: number): string {
+  return `00:00:00:00:00:${k.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
+function answerFor(code: number, image: Uint8Array, k: number): Uint8Array {
+  const mac = Uint8Array.of(0, 0, 0, 0, 0, k);
   const lengths: Record<number, number> = { 2: 0, 3: 0, 5: 7, 6: 2, 7: 0 };
-  return ackFrame(command.requestCode, lengths[command.requestCode]);
+  const payload =
+    code === 1 ? Uint8Array.of(196, ...image.subarray(0, 196)) : new Uint8Array(lengths[code]);
+  return buildFrame(code, payload, mac);
 }

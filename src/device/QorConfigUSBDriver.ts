@@ -181,8 +181,10 @@ export class QorConfigUSBDriver {
           ? MIN_FRAME_LENGTH
           : MIN_FRAME_LENGTH + command.tryParseResponse(snapshot.subarray(i + FRAME_HEADER_LENGTH));
       if (n - i < length) {
-        // Incomplete: wait for the next block and scan again from the start.
-        this.receiveBuffer = boundedTail(snapshot);
+        // Incomplete: wait for the next block. Frames handled in this pass go
+        // now, or the next pass would hand them to another pending command
+        // with the same code.
+        this.receiveBuffer = boundedTail(snapshot.subarray(end));
         return;
       }
       const frame = snapshot.slice(i, i + length);
