@@ -113,16 +113,26 @@ describe('FilePickPage', () => {
     expect(page.files).toEqual(['a.cfg']);
   });
 
-  it('asks before renaming over an existing file and leaves both on "取消"', async () => {
-    const page = await openPicker(['a.cfg', 'b.cfg']);
-    dialogs.textAnswers.push('b.cfg');
-    hud.answerNext({ confirm: false });
-    const renaming = page.renameFile('a.cfg');
-    await vi.runAllTimersAsync();
-    await renaming;
-    expect(hud.events[0]).toMatchObject({ kind: 'confirm', okTitle: '覆盖' });
-    expect(page.files).toEqual(['a.cfg', 'b.cfg']);
-  });
+  it.each([
+    [false, ['a.cfg', 'b.cfg'], [1]],
+    [true, ['b.cfg'], [2]],
+  ])(
+    'asks before renaming over an existing file (replace: %s)',
+    async (accepted, files, content) => {
+      const page = await openPicker(['a.cfg']);
+      await host.writeFile('/config/a.cfg', new Uint8Array([2]));
+      await host.writeFile('/config/b.cfg', new Uint8Array([1]));
+      await page.reloadFiles();
+      dialogs.textAnswers.push('b.cfg');
+      hud.answerNext({ confirm: accepted });
+      const renaming = page.renameFile('a.cfg');
+      await vi.runAllTimersAsync();
+      await renaming;
+      expect(hud.events[0]).toMatchObject({ kind: 'confirm', okTitle: '覆盖' });
+      expect(page.files).toEqual(files);
+      expect(await host.openFile('/config/b.cfg')).toEqual(new Uint8Array(content));
+    },
+  );
 
   it('deletes after the confirmation and clears the selection; declining keeps the file', async () => {
     const page = await openPicker(['a.cfg']);

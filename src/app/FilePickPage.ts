@@ -122,7 +122,10 @@ export class FilePickPage {
       return;
     }
     if (typed === name) return;
-    if (this.files?.includes(typed) && !(await confirmReplace(typed))) return;
+    if (this.files?.includes(typed)) {
+      if (!(await confirmReplace(typed))) return;
+      await this.fileHost.deleteFile(this.pathOf(typed));
+    }
     if (await this.fileHost.renameFile(this.pathOf(name), this.pathOf(typed))) {
       HUD.toast('修改成功');
       this.selectedFiles = [typed];

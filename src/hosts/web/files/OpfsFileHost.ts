@@ -114,7 +114,8 @@ export class OpfsFileHost implements FileHost {
 
   renameFile(path: string, newPath: string): Promise<boolean> {
     return succeeds(async () => {
-      if (path === newPath) return;
+      // Never over another file: the caller deletes it first if that is wanted.
+      if (await this.direct.exists(newPath)) throw new Error(`exists: ${newPath}`);
       const bytes = await this.folders.read(path);
       await this.folders.write(newPath, bytes);
       await this.folders.remove(path);
