@@ -7,13 +7,15 @@ import { settings } from '../../settings.ts';
 import {
   accountFollowSwitches,
   centreRemoteControlSwitches,
-  lockAndClear,
   lockAndEmpty,
   lockAndOff,
   onRadio,
   type Rule,
   type RuleContext,
   setLocked,
+  unlockOrClear,
+  unlockOrEmpty,
+  unlockOrOff,
 } from './ruleKit.ts';
 
 const TELEPHONE = 0;
@@ -37,34 +39,23 @@ function applyConnectionType({ form, changePartition }: RuleContext, type: numbe
   const keyboardFields = [keyboardGroup.remoteControlPassword, keyboardGroup.keyboardAddress];
   const isTelephone = type === TELEPHONE;
   const isKeyboard = type === KEYBOARD;
+  const isSerial = type === SERIAL;
   const isNone = type < 0;
 
-  if (isTelephone) hostGroup.telMode.readOnly = false;
-  else lockAndClear(hostGroup.telMode);
+  unlockOrClear(isTelephone, hostGroup.telMode);
   hostGroup.telLineFault.readOnly = !isTelephone;
-  if (isKeyboard) hostGroup.keyboardType.readOnly = false;
-  else lockAndClear(hostGroup.keyboardType);
-  if (isKeyboard) hostGroup.remoteControl.readOnly = false;
-  else if (type !== SERIAL) lockAndOff(hostGroup.remoteControl);
-  if (type === SERIAL) {
-    hostGroup.serialType.readOnly = false;
-    if (hostGroup.serialType.value === GENERAL_ALARM_PROTOCOL) {
-      hostGroup.remoteControl.readOnly = false;
-    } else {
-      lockAndOff(hostGroup.remoteControl);
-    }
-  } else {
-    lockAndClear(hostGroup.serialType);
-  }
-  if (isTelephone) setLocked(false, ...accountFollowSwitches(form));
-  else lockAndOff(...accountFollowSwitches(form));
-  if (isKeyboard) setLocked(false, ...centreRemoteControlSwitches(form));
-  else lockAndOff(...centreRemoteControlSwitches(form));
-  if (isTelephone) setLocked(false, telGroup.centerPhone1, telGroup.centerPhone2);
-  else lockAndEmpty(telGroup.centerPhone1, telGroup.centerPhone2);
-  if (isKeyboard) setLocked(false, ...keyboardFields);
-  else if (isNone) lockAndEmpty(...keyboardFields);
-  else setLocked(true, ...keyboardFields);
+  unlockOrClear(isKeyboard, hostGroup.keyboardType);
+  unlockOrClear(isSerial, hostGroup.serialType);
+  // On a serial port the panel's remote control depends on the serial type.
+  const remoteControlOpen = isSerial
+    ? hostGroup.serialType.value === GENERAL_ALARM_PROTOCOL
+    : isKeyboard;
+  unlockOrOff(remoteControlOpen, hostGroup.remoteControl);
+  unlockOrOff(isTelephone, ...accountFollowSwitches(form));
+  unlockOrOff(isKeyboard, ...centreRemoteControlSwitches(form));
+  unlockOrEmpty(isTelephone, telGroup.centerPhone1, telGroup.centerPhone2);
+  if (isNone) lockAndEmpty(...keyboardFields);
+  else setLocked(!isKeyboard, ...keyboardFields);
   if (isNone) lockAndOff(partitionGroup.hostPartition);
   else partitionGroup.hostPartition.readOnly = true;
   changePartition(true);
@@ -179,8 +170,7 @@ function applyKeyboardType(context: RuleContext, type: number): void {
   const { keyboardAddress: address } = keyboardGroup;
   const hostPartition = partitionGroup.hostPartition;
 
-  if (row.accountFollow) setLocked(false, ...accountFollowSwitches(context.form));
-  else lockAndOff(...accountFollowSwitches(context.form));
+  unlockOrOff(row.accountFollow, ...accountFollowSwitches(context.form));
   keyboardGroup.remoteControlPassword.readOnly = false;
   address.readOnly = row.address === 'lock';
   if (row.address === 'unlockAndEmpty') address.setValue('');
@@ -199,8 +189,7 @@ function applySerialType({ form, changePartition }: RuleContext, type: number): 
   const isNone = type < 0;
   const remoteSwitches = [...centreRemoteControlSwitches(form), hostGroup.remoteControl];
 
-  if (type === GENERAL_ALARM_PROTOCOL) setLocked(false, ...remoteSwitches);
-  else lockAndOff(...remoteSwitches);
+  unlockOrOff(type === GENERAL_ALARM_PROTOCOL, ...remoteSwitches);
   if (isNone) {
     lockAndEmpty(...keyboardFields);
     lockAndOff(partitionGroup.hostPartition);

@@ -56,29 +56,33 @@ export function setLocked(locked: boolean, ...fields: Lockable[]): void {
   for (const field of fields) field.readOnly = locked;
 }
 
-/** Locks radios and clears their choice. */
-export function lockAndClear(...radios: RadioData[]): void {
+/** Unlocks radios when `open`, else locks them and clears their choice. */
+export function unlockOrClear(open: boolean, ...radios: RadioData[]): void {
   for (const radio of radios) {
-    radio.readOnly = true;
-    radio.value = -1;
+    radio.readOnly = !open;
+    if (!open) radio.value = -1;
   }
 }
 
-/** Locks switches and turns them off. */
-export function lockAndOff(...switches: SwitchData[]): void {
+/** Unlocks switches when `open`, else locks them and turns them off. */
+export function unlockOrOff(open: boolean, ...switches: SwitchData[]): void {
   for (const field of switches) {
-    field.readOnly = true;
-    field.value = false;
+    field.readOnly = !open;
+    if (!open) field.value = false;
   }
 }
 
-/** Locks text inputs and empties them. */
-export function lockAndEmpty(...inputs: PopupInputData[]): void {
+/** Unlocks text inputs when `open`, else locks and empties them. */
+export function unlockOrEmpty(open: boolean, ...inputs: PopupInputData[]): void {
   for (const input of inputs) {
-    input.readOnly = true;
-    input.setValue('');
+    input.readOnly = !open;
+    if (!open) input.setValue('');
   }
 }
+
+export const lockAndClear = (...radios: RadioData[]) => unlockOrClear(false, ...radios);
+export const lockAndOff = (...switches: SwitchData[]) => unlockOrOff(false, ...switches);
+export const lockAndEmpty = (...inputs: PopupInputData[]) => unlockOrEmpty(false, ...inputs);
 
 export function accountFollowSwitches(form: QorConfigInputData): SwitchData[] {
   return form.centerGroups.map((centre) => centre.accountFollow);
