@@ -10,4 +10,8 @@ for (const file of ['.vitest-report.json', '.e2e-report.json']) {
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
 }
+// A failed type check or lint step leaves no report; count it, so that the
+// line never reads as a clean run when `npm test` failed.
+const status = Number(process.argv[2] ?? 0);
+if (status !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed`);

@@ -1,6 +1,7 @@
 import { CenterConfig } from './CenterConfig.ts';
 import { ConfigError } from './ConfigError.ts';
 import { CRC16 } from './CRC16.ts';
+import { IMAGE_LENGTH } from './imageBits.ts';
 import {
   AppConfig,
   CommonConfig,
@@ -18,6 +19,7 @@ export {
   AppConfig,
   CenterConfig,
   CommonConfig,
+  IMAGE_LENGTH,
   KeyboardConfig,
   PartitionConfig,
   SerialConfig,
@@ -26,8 +28,6 @@ export {
   WirelessConfig,
 };
 
-/** Size of a configuration image: content plus the two checksum bytes. */
-export const IMAGE_LENGTH = 198;
 /** Byte 3 of an image names its layout. */
 const LAYOUT_MARKER_OFFSET = 3;
 const V4_MARKER_BIT = 0x80;

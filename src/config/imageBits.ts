@@ -8,6 +8,9 @@ import {
 } from './options.ts';
 import type { QorConfigFile } from './QorConfigFile.ts';
 
+/** Size of a configuration image: 196 content bytes and the two checksum bytes. */
+export const IMAGE_LENGTH = 198;
+
 /** A choice of `count` options as its code, or `none` when nothing valid is chosen. */
 export function choiceCode(value: number, count: number, none: number): number {
   return Number.isInteger(value) && value >= 0 && value < count ? value : none;

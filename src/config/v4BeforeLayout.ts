@@ -15,6 +15,7 @@ import {
   bits,
   choiceCode,
   choiceValue,
+  IMAGE_LENGTH,
   KEYBOARD_ADDRESS_OFFSET,
   keyboardAddressCode,
   readUint16,
@@ -33,7 +34,6 @@ import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
 
 /** Bytes the decoder reads: up to the end of the partition accounts. */
 export const V4_BEFORE_CONTENT_LENGTH = 180;
-const IMAGE_LENGTH = 198;
 const FLAGS = 0;
 const CENTER_IP = [4, 8];
 const CENTER_PORT = [12, 14];

@@ -15,6 +15,7 @@ import {
   bits,
   choiceCode,
   choiceValue,
+  IMAGE_LENGTH,
   KEYBOARD_ADDRESS_OFFSET,
   keyboardAddressCode,
   readUint32,
@@ -33,7 +34,6 @@ import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
 
 /** Bytes the decoder reads: everything before the checksum. */
 export const V4_CONTENT_LENGTH = 196;
-const IMAGE_LENGTH = 198;
 const V4_MARKER = 0x80;
 const CENTER_BLOCK = 4;
 const CENTER_BLOCK_SIZE = 16;
