@@ -191,6 +191,29 @@ describe('sendCommand', () => {
     expect(command.retryCount).toBe(5);
   });
 
+  it.each([
+    ['a slow module', { latencyMs: 3000 }],
+    ['split answers', { pieces: 9 }],
+    ['line noise', { noiseBytes: 40 }],
+    ['wire pacing', { pacing: true }],
+    ['all at once', { latencyMs: 700, pieces: 5, noiseBytes: 17, pacing: true }],
+  ])('reads through %s', async (_name, faults) => {
+    const { driver } = await connectedDriver({ faults });
+    const command = new QorConfigCommandRead();
+    const result = driver.sendCommand(command);
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(await result).toBe(true);
+    expect(command.success).toBe(true);
+    expect(driver.receiveBuffer.length).toBeLessThanOrEqual(40);
+  });
+
+  it('never takes an answer with a wrong checksum', async () => {
+    const { driver } = await connectedDriver({ faults: { badChecksum: true } });
+    const result = driver.sendCommand(new QorConfigCommandReset());
+    await vi.advanceTimersByTimeAsync(5200);
+    expect(await result).toBe(false);
+  });
+
   it('drops at once without a device', async () => {
     const { driver, lines } = driverOnSim({ plugged: false });
     expect(await driver.sendCommand(new QorConfigCommandRead())).toBe(false);
