@@ -54,18 +54,10 @@ const SECTIONS: readonly SectionSpec[] = [
 
 const V4 = 0;
 
-/** A callback slot this screen filled, so that dispose() empties exactly these. */
-interface Binding {
-  field: FormField;
-  slot: 'onChanged' | 'onTap';
-  callback: (value: never) => void;
-}
-
-type Settable = Record<Binding['slot'], ((value: never) => void) | undefined>;
-
 export class QorConfigView {
   private readonly rules: readonly Rule[];
-  private readonly bindings: Binding[] = [];
+  /** Empties each callback slot this screen filled, unless another screen has filled it since. */
+  private readonly unbinders: (() => void)[] = [];
 
   constructor(
     readonly form: QorConfigInputData,
@@ -94,10 +86,7 @@ export class QorConfigView {
 
   /** Unbinds the change handler, so a form that outlives the screen calls no rules. */
   dispose(): void {
-    for (const { field, slot, callback } of this.bindings.splice(0)) {
-      const target = field as unknown as Settable;
-      if (target[slot] === callback) target[slot] = undefined;
-    }
+    for (const unbind of this.unbinders.splice(0)) unbind();
   }
 
   /** The rule handler: runs the block of `field` (found by identity), then redraws. */
@@ -140,10 +129,14 @@ export class QorConfigView {
     const forward = (value: FieldValue) => this._onChanged(field, value);
     if (field.kind === 'switch' || field instanceof PopupInputData) {
       field.onChanged = forward;
-      this.bindings.push({ field, slot: 'onChanged', callback: forward });
+      this.unbinders.push(() => {
+        if (field.onChanged === forward) field.onChanged = undefined;
+      });
     } else if (field.kind === 'radio' || field.kind === 'select') {
       field.onTap = forward;
-      this.bindings.push({ field, slot: 'onTap', callback: forward });
+      this.unbinders.push(() => {
+        if (field.onTap === forward) field.onTap = undefined;
+      });
     }
   }
 }
