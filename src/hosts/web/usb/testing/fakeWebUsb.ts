@@ -196,6 +196,10 @@ export class FakeUsbDevice implements WebUsbDevice {
           return;
         }
         const data = item.data?.subarray(0, length);
+        // What does not fit comes with the next transfer, as the device keeps it in its FIFO.
+        if (item.data && item.data.length > length) {
+          this.inQueue.unshift({ status: item.status, data: item.data.subarray(length) });
+        }
         resolve({ status: item.status, data: data && new DataView(data.slice().buffer) });
       };
       const queued = this.inQueue.shift();
