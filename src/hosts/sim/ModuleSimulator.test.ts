@@ -63,6 +63,17 @@ describe('ModuleSimulator', () => {
     expect(sim.frames.map((frame) => frame.code)).toEqual([2, 3]);
   });
 
+  it('keeps a written pre-v4 image byte for byte', async () => {
+    const sim = new ModuleSimulator();
+    const config = new QorConfigFile();
+    config.configVersion = 1;
+    config.mainBackup1 = true;
+    const image = config.save() as Uint8Array;
+    sim.receive(new QorConfigCommandWrite(config).packData());
+    await vi.runAllTimersAsync();
+    expect(sim.image).toEqual(image);
+  });
+
   it('finds requests among noise, split anywhere, and skips a bad checksum', async () => {
     const sim = new ModuleSimulator({ faults: { silent: true } });
     const good = new QorConfigCommandReset().packData();

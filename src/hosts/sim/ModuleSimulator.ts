@@ -259,13 +259,15 @@ export class ModuleSimulator implements WireDevice {
     this.timers.add(handle);
   }
 
-  /** Module version and type as the module reports them in bytes 0 to 3 of its image. */
+  /** Module version and type as the module reports them in bytes 0 to 3 of a v4 image. */
   private stamp(image: Uint8Array): Uint8Array {
     const stamped = new Uint8Array(IMAGE_CONTENT_LENGTH);
     stamped.set(image.subarray(0, IMAGE_CONTENT_LENGTH));
-    stamped.set(this.moduleVersion, 0);
-    // Only v4 images carry a module type; a pre-v4 image keeps its marker 0.
-    if (stamped[3] & 0x80) stamped[3] = 0x80 | this.moduleType;
+    // Only the v4 layout has room for them; a pre-v4 image is kept as written.
+    if (stamped[3] & 0x80) {
+      stamped.set(this.moduleVersion, 0);
+      stamped[3] = 0x80 | this.moduleType;
+    }
     return withChecksum(stamped);
   }
 
