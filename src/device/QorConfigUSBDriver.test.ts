@@ -121,9 +121,10 @@ describe('poll and connection', () => {
   });
 
   it('reports the end of the stream with the device error and stops monitoring cleanly', async () => {
-    const { driver, host, changes } = await connectedDriver();
+    const { driver, host, changes, lines } = await connectedDriver();
     await host.usb.closeUSB('sim-kx720');
     await vi.advanceTimersByTimeAsync(0);
+    expect(lines).toEqual(['onDone: ']);
     expect(changes).toEqual([true, false]);
     expect(driver.device).toBeNull();
     driver.startMonitoring();
