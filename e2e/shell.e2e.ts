@@ -16,4 +16,34 @@ describe('start and main screen', () => {
     expect(title).toMatch(/^Kelo网络模块 OTG V\d+\.\d+\.\d+$/);
     await screenshot(page, 'main-screen');
   });
+
+  it('leaves the app on "back" from the main screen instead of returning to the start screen', async () => {
+    const page = await phone.newPage();
+    await openMainScreen(page);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  it('lists the seven menu entries in order, the device ones disabled while not connected', async () => {
+    const page = await phone.newPage();
+    await openMainScreen(page);
+    await page.getByRole('button', { name: '更多' }).click();
+    const items = page.getByRole('menuitem');
+    await items.first().waitFor();
+    const entries = await items.evaluateAll((nodes) =>
+      nodes.map((node) => [node.textContent, (node as HTMLButtonElement).disabled]),
+    );
+    expect(entries).toEqual([
+      ['读取', true],
+      ['写入', true],
+      ['恢复出厂设置', true],
+      ['固件升级...', true],
+      ['保存配置到文件...', false],
+      ['从文件中读取配置...', false],
+      ['关于', false],
+    ]);
+    await screenshot(page, 'overflow-menu');
+    await items.filter({ hasText: '读取' }).first().click({ force: true });
+    await expect(page.locator('ion-popover').count()).resolves.toBe(1);
+  });
 });

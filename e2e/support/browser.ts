@@ -4,7 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { E2E_BASE_URL } from './urls.ts';
+import { KEY_PREFIX } from '../../src/ui/storage/BrowserKeyValueStore.ts';
+import { baseUrl } from './urls.ts';
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -23,8 +24,11 @@ export function launchChromium(): Promise<Browser> {
 
 export interface PhoneSession {
   readonly browser: Browser;
-  /** A fresh context and page for the running test. */
-  newPage(options?: { path?: string }): Promise<Page>;
+  /**
+   * A fresh context and page for the running test. Unless `agreed` is false,
+   * the privacy consent counts as given, so it does not cover the screen.
+   */
+  newPage(options?: { path?: string; agreed?: boolean }): Promise<Page>;
 }
 
 /** Call once at the top of a test file. */
@@ -46,15 +50,24 @@ export function usePhone(): PhoneSession {
       if (!browser) throw new Error('browser not launched yet');
       return browser;
     },
-    async newPage({ path = '' } = {}) {
+    async newPage({ path = '', agreed = true } = {}) {
       if (!browser) throw new Error('browser not launched yet');
-      const context = await browser.newContext({ ...PHONE, baseURL: E2E_BASE_URL });
+      const context = await browser.newContext({ ...PHONE, baseURL: baseUrl() });
       contexts.push(context);
+      if (agreed) {
+        await context.addInitScript((key) => {
+          try {
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, 'i:1');
+          } catch {
+            // documents without storage (about:blank) have nothing to agree to
+          }
+        }, `${KEY_PREFIX}agree_privacy`);
+      }
       const page = await context.newPage();
       page.on('pageerror', (error) => {
         throw error;
       });
-      await page.goto(new URL(path, E2E_BASE_URL).href);
+      await page.goto(new URL(path, baseUrl()).href);
       return page;
     },
   };

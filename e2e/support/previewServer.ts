@@ -4,25 +4,32 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { E2E_BASE_URL, E2E_PORT } from './urls.ts';
+import type { TestProject } from 'vitest/node';
+import { freePort } from './urls.ts';
 
-async function waitUntilServing(server: ChildProcess, timeoutMs: number): Promise<void> {
+async function waitUntilServing(
+  server: ChildProcess,
+  url: string,
+  timeoutMs: number,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`);
     try {
-      const response = await fetch(E2E_BASE_URL);
+      const response = await fetch(url);
       if (response.ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`vite preview did not answer on ${E2E_BASE_URL}`);
+  throw new Error(`vite preview did not answer on ${url}`);
 }
 
-export default async function setup(): Promise<() => Promise<void>> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `vite build` first');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
   const server = spawn(
     process.execPath,
     [
@@ -31,12 +38,15 @@ export default async function setup(): Promise<() => Promise<void>> {
       '--host',
       '127.0.0.1',
       '--port',
-      String(E2E_PORT),
+      String(port),
       '--strictPort',
+      // Another preview (npm start, a colleague's run) may serve this project already.
+      '--bypass-lock',
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  await waitUntilServing(server, 20_000);
+  await waitUntilServing(server, url, 20_000);
+  project.provide('e2eBaseUrl', url);
   return async () => {
     if (server.exitCode !== null) return;
     const exited = new Promise((resolve) => server.once('exit', resolve));

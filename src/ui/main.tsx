@@ -8,6 +8,7 @@ import { HUD } from '../app/hud.ts';
 import { Preference } from '../app/preferences/Preference.ts';
 import { PartitionDialog } from '../form/partitionDialog.ts';
 import { crashReporter } from './crash/installCrashReporter.ts';
+import { startWebHost } from './hostStart.ts';
 import { IonicHud } from './hud/IonicHud.ts';
 import { setupIonic } from './ionic/setup.ts';
 import { renderApp } from './renderApp.tsx';
@@ -16,6 +17,7 @@ import { ionicPartitionDialog } from './widgets/PartitionDialogView.tsx';
 
 setupIonic();
 HUD.install(new IonicHud());
+startWebHost();
 PartitionDialog.install(ionicPartitionDialog);
 Preference.setStoreOpener(BrowserKeyValueStore.open);
 renderApp(crashReporter);

@@ -9,6 +9,15 @@ import { StartupScreen } from '../screens/StartupScreen.tsx';
 const MainScreen = lazy(() =>
   import('../screens/MainScreen.tsx').then((module) => ({ default: module.MainScreen })),
 );
+const AboutScreen = lazy(() =>
+  import('../screens/AboutScreen.tsx').then((module) => ({ default: module.AboutScreen })),
+);
+const PrivacyScreen = lazy(() =>
+  import('../screens/PrivacyScreen.tsx').then((module) => ({ default: module.PrivacyScreen })),
+);
+const FilePickScreen = lazy(() =>
+  import('../screens/FilePickScreen.tsx').then((module) => ({ default: module.FilePickScreen })),
+);
 
 function later(screen: ReactNode): ReactNode {
   return <Suspense fallback={<div className="kx-screen-loading" />}>{screen}</Suspense>;
@@ -26,5 +35,8 @@ export class GlobalRoute extends BaseRoute<ReactNode> {
     super();
     this.define('/', () => <StartupScreen />);
     this.define('/main', (params: RouteParams) => later(<MainScreen params={params} />));
+    this.define('/about', (params: RouteParams) => later(<AboutScreen params={params} />));
+    this.define('/privacy', (params: RouteParams) => later(<PrivacyScreen params={params} />));
+    this.define('/pick_file', (params: RouteParams) => later(<FilePickScreen params={params} />));
   }
 }

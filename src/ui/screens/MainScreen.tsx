@@ -1,13 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { RouteParams } from '../../app/ports/navigator.ts';
+import { createMainPage } from '../host.ts';
 import { CustomAppBar } from '../widgets/CustomAppBar.tsx';
 import { KX720AppScaffold } from '../widgets/KX720AppScaffold.tsx';
-import { FormOnlyMainPage, type MainScreenController } from './mainScreenController.ts';
+import type { MainScreenController } from './mainScreenController.ts';
 import { QorConfigViewScreen } from './QorConfigViewScreen.tsx';
 
 /** Builds the controller the frame draws; one per main screen, for its whole life. */
 function createController(params: RouteParams): MainScreenController {
-  return new FormOnlyMainPage(params);
+  return createMainPage(params);
 }
 
 /** The main screen: the title bar with all seven entries in its overflow menu, over the configuration screen. */

@@ -3,7 +3,7 @@
 
 import type { KeyValueStore, StoredValue } from '../../app/preferences/KeyValueStore.ts';
 
-const KEY_PREFIX = 'kx720.pref.';
+export const KEY_PREFIX = 'kx720.pref.';
 
 export class BrowserKeyValueStore implements KeyValueStore {
   constructor(private readonly storage: Storage) {}

@@ -34,17 +34,17 @@ export async function openPopupEditDialog(field: PopupInputData): Promise<boolea
       { text: '确定', role: CONFIRM },
     ],
   });
+  // Listen on the dialog itself: the alert may redraw its input element.
+  alert.addEventListener('input', (event) => {
+    if (event.target instanceof HTMLInputElement) field.value = event.target.value;
+  });
+  alert.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+      void alert.dismiss(undefined, CONFIRM);
+    }
+  });
   await alert.present();
-  const input = alert.querySelector('input');
-  if (input) {
-    input.addEventListener('input', () => {
-      field.value = input.value;
-    });
-    input.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') void alert.dismiss(undefined, CONFIRM);
-    });
-    input.focus();
-  }
+  alert.querySelector('input')?.focus();
   const { role } = await alert.onDidDismiss();
   const confirmed = role === CONFIRM;
   if (!confirmed) field.value = field.originValue;

@@ -1,0 +1,61 @@
+// Helpers for driving the configuration screen the way an installer does.
+
+import type { Locator, Page } from 'playwright-core';
+
+/** A titled section; `nth` picks among sections that share a title ("中心参数"). */
+export function section(page: Page, title: string, nth = 0): Locator {
+  return page.getByRole('region', { name: title, exact: true }).nth(nth);
+}
+
+/** The row of a radio, select or popup input, found by its label (its name starts with it). */
+export function row(scope: Locator | Page, label: string): Locator {
+  return scope.getByRole('button', { name: new RegExp(`^${escape(label)} `) }).first();
+}
+
+/** Text shown at the right of a row. */
+export async function rowValue(scope: Locator | Page, label: string): Promise<string> {
+  return (await row(scope, label).locator('.kx-value').innerText()).trim();
+}
+
+export async function chooseRadio(
+  page: Page,
+  scope: Locator | Page,
+  label: string,
+  option: string,
+) {
+  await row(scope, label).click();
+  const dialog = page.locator('ion-alert.kx-radio-dialog');
+  await dialog.getByRole('radio', { name: option, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Types into a popup input's dialog and closes it with "确定" or "取消". */
+export async function editPopup(
+  page: Page,
+  scope: Locator | Page,
+  label: string,
+  text: string,
+  close: '确定' | '取消' = '确定',
+) {
+  await row(scope, label).click();
+  const dialog = page.locator('ion-alert.kx-edit-dialog');
+  await dialog.locator('input').fill(text);
+  await dialog.getByRole('button', { name: close, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The message of the alert on top, once it is fully shown. */
+export async function alertMessage(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert:not(.kx-radio-dialog):not(.kx-edit-dialog)').last();
+  return (await alert.locator('.alert-message').innerText()).trim();
+}
+
+export async function closeAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: '确定', exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
