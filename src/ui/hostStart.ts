@@ -1,0 +1,12 @@
+// What the web app's host side sets up before the first screen: its dialogs,
+// the upgrade progress under the blocking notice, and the service worker.
+import { installDialogs } from '../app/ports/dialogs.ts';
+import { ionicDialogs } from './hostDialogs.ts';
+import { registerServiceWorker } from './hostPwa.ts';
+import { showUpgradeProgress } from './hostUpgradeProgress.ts';
+
+export function startWebHost(): void {
+  installDialogs(ionicDialogs);
+  showUpgradeProgress();
+  registerServiceWorker();
+}
