@@ -146,6 +146,29 @@ describe('QorConfigFile.load', () => {
     expect(file.configVersion).toBe(version);
   });
 
+  // Node hands file contents over as Buffers, whose slice() shares memory.
+  it.each([
+    ['v4', 0],
+    ['pre-v4', 1],
+  ] as const)('reads a %s image without writing into it', (_, version) => {
+    const model = new QorConfigFile();
+    model.configVersion = version;
+    Object.assign(model.partitionConfig, {
+      hostPartition: true,
+      keyboard: [1, 2, 0, 0],
+      partition: [3, 4, 0, 0],
+      account: ['123456', 'abcdef', '', ''],
+    });
+    const image = model.save() as Uint8Array;
+    const bytes = Buffer.from(image);
+    const first = new QorConfigFile();
+    first.load(bytes);
+    expect(hex(bytes)).toBe(hex(image));
+    const second = new QorConfigFile();
+    second.load(bytes);
+    expect(modelToJson(second)).toEqual(modelToJson(first));
+  });
+
   it('round-trips every encodable model, normalised as the layouts store it', () => {
     fc.assert(
       fc.property(encodableModel, (model) => {

@@ -195,7 +195,8 @@ function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
   let linesInUse = 0;
   for (let k = 0; k < 4; k++) {
     const at = PARTITION_TABLE + 4 * k;
-    table.account[k] = _bytes2hex(bytes.slice(at, at + 3).reverse());
+    // A copy: the caller's bytes may be a Buffer, whose slice() is a view.
+    table.account[k] = _bytes2hex(Uint8Array.from(bytes.subarray(at, at + 3)).reverse());
     table.keyboard[k] = bytes[at + 3] & 0xf;
     table.partition[k] = bytes[at + 3] >>> 4;
     if (table.keyboard[k] !== 0 || table.partition[k] !== 0) linesInUse++;
