@@ -83,6 +83,10 @@ describe('modelFromJson', () => {
       '字段 partitionConfig.keyboard 的类型不对，应为：4 项的数组',
     ],
     [
+      { partitionConfig: { account: '123456' } },
+      '字段 partitionConfig.account 的类型不对，应为：4 项的数组',
+    ],
+    [
       { partitionConfig: { account: ['', '', 3, ''] } },
       '字段 partitionConfig.account[2] 的类型不对，应为：文本',
     ],

@@ -33,10 +33,11 @@ export function modelToJson(file: QorConfigFile): ModelJson {
 
 function typeName(defaultValue: unknown, path: string): string {
   const key = path.slice(path.lastIndexOf('.') + 1);
+  // Before the nullable names: the partition table's `account` is a list.
+  if (Array.isArray(defaultValue)) return `${defaultValue.length} 项的数组`;
   if (NULLABLE_TEXT.has(key)) return '文本或 null';
   if (typeof defaultValue === 'number') return '整数';
   if (typeof defaultValue === 'boolean') return 'true 或 false';
-  if (Array.isArray(defaultValue)) return `${defaultValue.length} 项的数组`;
   if (isRecord(defaultValue)) return '对象';
   return '文本';
 }
