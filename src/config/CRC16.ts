@@ -31,7 +31,10 @@ export const CRC16 = {
 
   /** CRC-16/MODBUS of all of `bytes`, 0 to 0xFFFF. */
   calc(bytes: Uint8Array): number {
-    const { crcHTable: h, crcLTable: l } = CRC16.tables();
+    // The tables themselves, not tables(): a check allocates nothing.
+    if (!crcHTable || !crcLTable) buildTables();
+    const h = crcHTable as Uint8Array;
+    const l = crcLTable as Uint8Array;
     let hi = 0xff;
     let lo = 0xff;
     for (let k = 0; k < bytes.length; k++) {
