@@ -113,6 +113,11 @@ export class NodeFileHost implements FileHost {
     return (await succeeds(() => fs.mkdir(path, { recursive: true }))) ? path : null;
   }
 
+  /** Another app asks us to open `path`; `getOpenAsFile` gives it out once. */
+  handOver(path: string): void {
+    this.openAsFile = resolve(path);
+  }
+
   async getOpenAsFile(): Promise<string | null> {
     const path = this.openAsFile;
     this.openAsFile = null;

@@ -77,6 +77,7 @@ describe('NodeUsbHost on a socat pty pair', () => {
     const heard = hear();
     await near.openUSB(pair.a, 19200);
     near.listenUSB(pair.a, heard);
+    // Pulled at once, before the port's first read: the case the port itself can miss.
     await pair.close();
     expect(await heard.ended).toMatch(/^(end|error)/);
     expect(await near.getUSBDevices()).toEqual([]);

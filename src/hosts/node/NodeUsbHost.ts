@@ -49,9 +49,19 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * How often an open line checks that its device node still exists. The port
+ * itself can miss a device that vanishes right after opening, before its first
+ * read, and would then report connected forever.
+ */
+const REMOVAL_CHECK_MS = 250;
+const DEVICE_REMOVED = 'device removed';
+
 /** One device: its line while open, its listeners and its last failure. */
 class SerialDevice {
   line: SerialLine | null = null;
+  /** The device node went away while the line was open. */
+  removed = false;
   opening: Promise<boolean> | null = null;
   lastError = '';
   readonly listeners = new Set<UsbStreamListener>();
@@ -162,6 +172,12 @@ export class NodeUsbHost implements UsbHost {
       return false;
     }
     device.line = line;
+    const watch = setInterval(() => {
+      if (existsSync(path) || device.line !== line) return;
+      device.removed = true;
+      line.close(() => {});
+    }, REMOVAL_CHECK_MS);
+    watch.unref();
     line.on('data', (chunk) => {
       if (chunk.length === 0 || device.line !== line) return;
       const block = new Uint8Array(chunk);
@@ -171,9 +187,12 @@ export class NodeUsbHost implements UsbHost {
       device.lastError = error.message;
     });
     line.on('close', (error) => {
+      clearInterval(watch);
       if (device.line !== line) return;
-      if (error) device.lastError = error.message;
-      device.finish(error);
+      const failure = error ?? (device.removed ? new Error(DEVICE_REMOVED) : null);
+      if (failure) device.lastError = failure.message;
+      device.removed = false;
+      device.finish(failure);
     });
     return true;
   }
