@@ -53,6 +53,7 @@ describe('pre-v4 image encoding', () => {
       [4, 6],
     ],
     ['protocol 上海电力接口', (f) => (f.center2.protocol = 4), 17, [5]],
+    ['a protocol beyond the list as none', (f) => (f.center1.protocol = 7), 16, [15]],
     ['account follow', (f) => (f.center2.accountFollow = true), 18, [0, 1]],
     ['heartbeat period', (f) => (f.commonConfig.heartbeatPeriod = '300'), 22, [0x2c, 0x01]],
     [
@@ -235,6 +236,21 @@ describe('pre-v4 image decoding', () => {
       periodTestMinutes: '70000',
     });
     expect(file.wirelessConfig).toMatchObject({ setApn: true, apnName: 'cm' });
+  });
+
+  it('ignores the bits and bytes that carry nothing', () => {
+    const patches = { 0: [0xfc], 1: [0xff, 0xff], 135: [0xf1], 180: Array(16).fill(0xff) };
+    const expected = decode(patchedImage(1, { 135: [0x01] }));
+    expect(modelToJson(decode(patchedImage(1, patches)))).toEqual(modelToJson(expected));
+  });
+
+  it.each([
+    [1, true],
+    [2, true],
+    [0xff, true],
+    [0, false],
+  ])('account follow byte %i reads as %j', (stored, on) => {
+    expect(decode(patchedImage(1, { 19: [stored] })).center2.accountFollow).toBe(on);
   });
 
   it.each([5, 0, 4, 15])('module type code %i has no name', (code) => {

@@ -41,6 +41,7 @@ describe('v4 image encoding', () => {
       [0x63, 0x6d, 0x6e, 0x65, 0x74, 0],
     ],
     ['gateway', (f) => (f.wiredConfig.gateway = '192.168.1.1'), 128, [192, 168, 1, 1]],
+    ['a protocol beyond the list as none', (f) => (f.center3.protocol = 7), 48, [0x3c]],
     [
       'backup centre on a wireless link with Nimo云, account follow and period test',
       (f) => {
@@ -175,6 +176,16 @@ describe('v4 image decoding', () => {
     });
     expect(file.center1.account).toBe('');
     expect(file.center1.heartbeat).toBe('');
+  });
+
+  it('ignores the bits and bytes that carry nothing', () => {
+    const patches: Record<number, number[]> = {
+      3: [0xf1],
+      ...setOptionWord((NONE_WORD | (1 << 3) | (1 << 17) | 0xfc000000) >>> 0),
+    };
+    for (const block of [4, 20, 36, 52]) patches[block + 13] = [0xfe, 0xff, 0xff];
+    const expected = decode(patchedImage(0, { 3: [0x81] }));
+    expect(modelToJson(decode(patchedImage(0, patches)))).toEqual(modelToJson(expected));
   });
 
   it.each([
