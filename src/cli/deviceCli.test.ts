@@ -24,6 +24,8 @@ interface Line {
   /** Runs a kx720 command on the other end. */
   run(...args: string[]): Promise<CliResult>;
   readonly sim: SimulatorProcess | undefined;
+  /** Pulls the cable: both ends of the pair vanish. */
+  pull(): Promise<void>;
 }
 
 // Each case gets its own pty pair and simulator, so cases can run side by side.
@@ -42,6 +44,7 @@ const test = it.extend<{ line: Line }>({
         get sim() {
           return sim;
         },
+        pull: () => pair.close(),
       });
     } finally {
       await sim?.stop();
@@ -163,6 +166,18 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     expect(result.stderr.trim().split('\n').at(-1)).toBe('固件升级失败，请重试');
     expect(await module.exited).toBe(0);
     expect(module.output()).toContain('模拟模块已拔出');
+  });
+
+  test('fails an upgrade cleanly when the cable is pulled mid-way', async ({ line }) => {
+    const file = join(folder, 'fw-pull.bin');
+    writeFileSync(file, firmwarePack(new Uint8Array(8000)));
+    await line.module('--pace');
+    const upgrade = line.run('upgrade', file);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await line.pull();
+    const result = await upgrade;
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n').at(-1)).toBe('固件升级失败，请重试');
   });
 
   test('refuses a damaged firmware file before touching the module', async ({ line }) => {
