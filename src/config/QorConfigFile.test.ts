@@ -120,6 +120,16 @@ describe('QorConfigFile.load', () => {
     ],
     ['an empty image', () => new Uint8Array(0), false, CHECKSUM],
     ['marker 0x05', () => patchedImage(0, { 3: [0x05] }), false, VERSION],
+    [
+      'marker 0x05 behind a wrong checksum',
+      () => {
+        const image = patchedImage(0, { 3: [0x05] });
+        image[196] ^= 0xff;
+        return image;
+      },
+      false,
+      CHECKSUM,
+    ],
     ['marker 0x7f without checksum check', () => patchedImage(0, { 3: [0x7f] }), true, VERSION],
     ['three bytes', () => new Uint8Array([0, 0, 0]), true, TOO_SHORT],
     ['a short v4 image', () => patchedImage(0).slice(0, 195), true, TOO_SHORT],
