@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { RouteParams } from '../../app/ports/navigator.ts';
+import { MainDeviceRow } from '../device/MainDeviceRow.tsx';
 import { createMainPage } from '../host.ts';
 import { CustomAppBar } from '../widgets/CustomAppBar.tsx';
 import { KX720AppScaffold } from '../widgets/KX720AppScaffold.tsx';
@@ -34,7 +35,12 @@ export function MainScreen({ params }: { params: RouteParams }) {
       appBar={
         <CustomAppBar title={page.title} actions={page.menuEntries} actionCollapseCount={1} />
       }
-      body={<QorConfigViewScreen form={page.form} />}
+      body={
+        <>
+          <MainDeviceRow form={page.form} />
+          <QorConfigViewScreen form={page.form} />
+        </>
+      }
     />
   );
 }
