@@ -1,0 +1,115 @@
+// The device commands' refusals and the firmware files, in process: nothing
+// here needs a serial port.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough, Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QorConfigFramework } from '../device/QorConfigFramework.ts';
+import { runCli } from './run.ts';
+
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'kx720-devcmd-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function sink() {
+  let text = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      text += chunk;
+      done();
+    },
+  });
+  return { stream, text: () => text };
+}
+
+async function kx720(...args: string[]) {
+  const stdout = sink();
+  const stderr = sink();
+  const code = await runCli(args, {
+    stdout: stdout.stream,
+    stderr: stderr.stream,
+    stdin: new PassThrough(),
+  });
+  return { code, stdout: stdout.text(), stderr: stderr.text() };
+}
+
+const MISSING_PORT = '/dev/kx720-missing';
+
+describe('kx720 firmware', () => {
+  it('packs a payload into a file that check and the upgrade accept', async () => {
+    const payload = Uint8Array.from({ length: 3000 }, (_, i) => i & 0xff);
+    writeFileSync(join(folder, 'payload.raw'), payload);
+    const fw = join(folder, 'fw.bin');
+    const packed = await kx720(
+      'firmware',
+      'pack',
+      join(folder, 'payload.raw'),
+      '-o',
+      fw,
+      '--byte3',
+      '7',
+    );
+    expect(packed).toMatchObject({ code: 0, stdout: `已生成固件文件 ${fw}（3008 字节）\n` });
+    expect(await kx720('firmware', 'check', fw)).toMatchObject({
+      code: 0,
+      stdout: '固件文件有效：3000 字节，3 块\n',
+    });
+    const framework = new QorConfigFramework({ readFile: async () => readFileSync(fw) });
+    expect(await framework.open(fw)).toBe(true);
+    expect(framework.payload).toEqual(payload);
+  });
+
+  it.each([
+    ['a damaged file', () => writeFileSync(join(folder, 'bad.bin'), new Uint8Array(48)), 'bad.bin'],
+    ['a missing file', () => {}, 'missing.bin'],
+  ])('check refuses %s', async (_name, make, name) => {
+    make();
+    expect(await kx720('firmware', 'check', join(folder, name))).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: '固件文件损坏或与配置的固件密钥不符\n',
+    });
+  });
+});
+
+describe('device commands refuse before touching a port', () => {
+  it.each([
+    [['read', '--bogus'], 2, /^未知选项 --bogus（kx720 read --help 查看用法）$/],
+    [['read', '--port'], 2, /^选项 --port 的值不正确/],
+    [['read', 'extra'], 2, /^多余的参数：extra$/],
+    [['write'], 2, /^缺少参数 FILE/],
+    [['upgrade'], 2, /^缺少参数 FILE\.bin/],
+    [['firmware'], 2, /^请指定 check 或 pack/],
+    [['firmware', 'pack', 'x.raw'], 2, /^缺少 -o FILE\.bin$/],
+    [
+      ['firmware', 'pack', 'x.raw', '-o', 'y.bin', '--byte3', '256'],
+      2,
+      /^选项 --byte3 需要 0 到 255 之间的整数/,
+    ],
+    [['simulate'], 2, /^请用 --port 指定串口$/],
+    [['simulate', '--port', MISSING_PORT, '--mac', '02:4B'], 2, /^MAC 地址格式不正确/],
+    [['simulate', '--port', MISSING_PORT, '--latency=-5'], 2, /^选项 --latency 需要 0 到 60000/],
+    [['simulate', '--port', MISSING_PORT], 1, /^无法打开串口 \/dev\/kx720-missing/],
+    [['read', '--port', MISSING_PORT], 1, /^串口 \/dev\/kx720-missing 不存在$/],
+  ])('kx720 %j exits %i', async (args, code, message) => {
+    const result = await kx720(...args);
+    expect(result.code).toBe(code);
+    expect(result.stderr.trimEnd()).toMatch(message);
+    expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  it('validates a configuration before it looks for the port', async () => {
+    writeFileSync(join(folder, 'factory.json'), '{}');
+    const result = await kx720('write', join(folder, 'factory.json'), '--port', MISSING_PORT);
+    expect(result).toMatchObject({ code: 1, stderr: '请至少有一个中心配置了 IP、端口和协议\n' });
+  });
+
+  it('checks the firmware file before it looks for the port', async () => {
+    writeFileSync(join(folder, 'zero.bin'), new Uint8Array(32));
+    const result = await kx720('upgrade', join(folder, 'zero.bin'), '--port', MISSING_PORT);
+    expect(result).toMatchObject({ code: 1, stderr: '升级失败，固件文件损坏\n' });
+  });
+});
