@@ -81,6 +81,40 @@ describe('roles after a load', () => {
   ] as const)('%s', (_, mainBackup, isMaster, expected) => {
     expect(loaded(mainBackup, [...isMaster])).toEqual(expected);
   });
+
+  /** A module whose first pair has centre 2 as its main centre, and (v4) the second pair too. */
+  function backupFirstImage(configVersion: number): Uint8Array {
+    const model = new QorConfigFile();
+    Object.assign(model, {
+      configVersion,
+      mainBackup1: true,
+      mainBackup2: true,
+      connectionType: 0,
+    });
+    Object.assign(model.center1, { ip: '10.0.0.1', port: '7838', protocol: 0 });
+    for (const centre of [model.center1, model.center3]) centre.isMaster = false;
+    model.telConfig.telMode = 0;
+    model.telConfig.centerPhone1 = '88001234';
+    model.commonConfig.userAccount = '1234';
+    const image = model.save();
+    if (!image) throw new Error('no image');
+    return image;
+  }
+
+  it.each([
+    ['v4', 0, [false, true, false, true]],
+    ['v4之前', 1, [false, true, true, true]],
+  ] as const)(
+    'an image (%s) read and written back keeps which centre is main',
+    (_, version, roles) => {
+      const read = new QorConfigFile();
+      read.load(backupFirstImage(version));
+      const { form } = openConfigView(read);
+      const written = new QorConfigFile();
+      written.load(form.dump().save() ?? new Uint8Array());
+      expect(written.centers.map((centre) => centre.isMaster)).toEqual(roles);
+    },
+  );
 });
 
 describe('protocol rule', () => {
