@@ -180,6 +180,16 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     expect(result.stderr.trim().split('\n').at(-1)).toBe('固件升级失败，请重试');
   });
 
+  test('says at once that a port held by another program cannot be opened', async ({ line }) => {
+    const sim = await line.module();
+    const port = sim.port;
+    const result = await kx720(['read', '--port', port]);
+    expect(result).toMatchObject({
+      code: 1,
+      stderr: `无法打开串口 ${port}：串口正被其他程序使用\n`,
+    });
+  });
+
   test('refuses a damaged firmware file before touching the module', async ({ line }) => {
     const file = join(folder, 'damaged.bin');
     writeFileSync(file, new Uint8Array(64));

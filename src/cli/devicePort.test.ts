@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CliError } from './command.ts';
-import { resolvePort } from './devicePort.ts';
+import { openFailureMessage, resolvePort } from './devicePort.ts';
 
 const listing = (ports: string[]) => () => Promise.resolve(ports);
 
@@ -24,5 +24,23 @@ describe('resolvePort', () => {
     await expect(resolvePort('/dev/kx720-none', listing([]))).rejects.toThrow(
       '串口 /dev/kx720-none 不存在',
     );
+  });
+});
+
+describe('openFailureMessage', () => {
+  it.each([
+    [
+      'Error Resource temporarily unavailable Cannot lock port',
+      '无法打开串口 /dev/x：串口正被其他程序使用',
+    ],
+    [
+      'Error: Permission denied, cannot open /dev/x',
+      '无法打开串口 /dev/x：没有权限打开串口（Linux 上可把用户加入 dialout 组）',
+    ],
+    ['Error: No such file or directory, cannot open /dev/x', '无法打开串口 /dev/x：串口不存在'],
+    ['Error: something else', '无法打开串口 /dev/x：Error: something else'],
+    ['', '无法打开串口 /dev/x'],
+  ])('turns "%s" into one line', (reason, message) => {
+    expect(openFailureMessage('/dev/x', reason)).toBe(message);
   });
 });

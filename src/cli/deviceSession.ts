@@ -4,6 +4,7 @@ import { type Logger, silentLogger } from '../device/logger.ts';
 import { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
 import { createNodeHost } from '../hosts/node/nodeHost.ts';
 import { CliError } from './command.ts';
+import { openFailureMessage } from './devicePort.ts';
 
 /** How long the serial device may take to open before the command gives up. */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -28,9 +29,12 @@ export async function withDevice<T>(
   const logger = options.logger ?? silentLogger;
   const driver = new QorConfigUSBDriver(host, { logger });
   try {
-    await connect(driver, logger, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS, async () => {
-      const reason = await host.usb.getUSBLastError(port);
-      return `无法打开串口 ${port}${reason ? `：${reason}` : ''}`;
+    await connect(driver, logger, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS, {
+      openFailure: async () => {
+        const reason = await host.usb.getUSBLastError(port);
+        return reason ? openFailureMessage(port, reason) : null;
+      },
+      timeoutMessage: openFailureMessage(port, ''),
     });
     return await work(driver);
   } finally {
@@ -40,25 +44,48 @@ export async function withDevice<T>(
   }
 }
 
+interface ConnectFailures {
+  /** Why the port refused to open, ready for the user; null while it has not refused. */
+  openFailure(): Promise<string | null>;
+  timeoutMessage: string;
+}
+
+/**
+ * Waits until the driver reports the link up. `openFailure` is asked after the
+ * first poll: the driver does not retry a failed open for ten seconds, so a
+ * refusal such as a port locked by another program ends the wait at once.
+ */
 function connect(
   driver: QorConfigUSBDriver,
   logger: Logger,
   timeoutMs: number,
-  failure: () => Promise<string>,
+  { openFailure, timeoutMessage }: ConnectFailures,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      driver.onConnectionChanged = null;
-      failure().then((message) => reject(new CliError(message)), reject);
-    }, timeoutMs);
-    driver.onConnectionChanged = (connected) => {
-      if (!connected) return;
+    let settled = false;
+    const settle = (failure: string | null) => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
       driver.onConnectionChanged = null;
-      resolve();
+      if (failure === null) resolve();
+      else reject(new CliError(failure));
+    };
+    const timer = setTimeout(() => {
+      openFailure().then((failure) => settle(failure ?? timeoutMessage), reject);
+    }, timeoutMs);
+    driver.onConnectionChanged = (connected) => {
+      if (connected) settle(null);
     };
     driver.startMonitoring();
     // The first tick comes a second from now; a poll now saves the user that second.
-    driver.poll().catch((error: unknown) => logger.log(`poll failed: ${String(error)}`));
+    driver
+      .poll()
+      .then(async () => {
+        if (driver.connected) return;
+        const failure = await openFailure();
+        if (failure !== null) settle(failure);
+      })
+      .catch((error: unknown) => logger.log(`poll failed: ${String(error)}`));
   });
 }

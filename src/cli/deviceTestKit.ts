@@ -50,6 +50,8 @@ export function kx720(args: string[], options: RunOptions = {}): Promise<CliResu
 }
 
 export interface SimulatorProcess {
+  /** The serial device it serves. */
+  readonly port: string;
   /** Everything it wrote on stderr so far. */
   output(): string;
   /** Settles with the exit status when the process ends by itself or is stopped. */
@@ -75,7 +77,7 @@ export function startSimulator(path: string, args: string[] = []): Promise<Simul
       stderr += chunk;
       if (stderr.includes(READY_TEXT)) {
         clearTimeout(timer);
-        resolve({ output: () => stderr, exited, stop });
+        resolve({ port: path, output: () => stderr, exited, stop });
       }
     });
     void exited.then((code) => {

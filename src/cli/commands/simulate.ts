@@ -5,6 +5,7 @@ import { ModuleSimulator } from '../../hosts/sim/ModuleSimulator.ts';
 import { REQUEST_COMPLETE_UPGRADE } from '../../hosts/sim/requestFrames.ts';
 import { CliError, type CliIo, type Command } from '../command.ts';
 import { parseCommandArgs, parseIntegerOption, USAGE_EXIT } from '../deviceOptions.ts';
+import { openFailureMessage } from '../devicePort.ts';
 
 const SIMULATE_OPTIONS = {
   port: { type: 'string' },
@@ -109,7 +110,7 @@ interrupted (Ctrl+C).
       service = await serveSimulator(sim, values.port);
     } catch (error) {
       if (!(error instanceof SerialOpenError)) throw error;
-      throw new CliError(`无法打开串口 ${values.port}${error.message ? `：${error.message}` : ''}`);
+      throw new CliError(openFailureMessage(values.port, error.message));
     }
     io.stderr.write(`模拟模块已在 ${values.port} 上运行，按 Ctrl+C 结束\n`);
     void interrupted().then(() => service.stop());
