@@ -4,6 +4,7 @@ import { WebSerialTransport } from './serial/webSerialTransport.ts';
 import type { WebSerial } from './serial/webSerialTypes.ts';
 import { CHIP_FILTERS, findChipDriver } from './usb/chips/chips.ts';
 import { LinkHost, type LinkHostOptions, type LinkTransport } from './usb/linkHost.ts';
+import { usbIdsText } from './usb/usbIds.ts';
 import { WebUsbTransport } from './usb/webUsbTransport.ts';
 import type { WebUsb } from './usb/webUsbTypes.ts';
 
@@ -67,8 +68,7 @@ async function requestUsbDevice(usb: WebUsb): Promise<LinkFailure | null> {
   try {
     const device = await usb.requestDevice({ filters: CHIP_FILTERS });
     if (findChipDriver(device)) return null;
-    const ids = `${device.vendorId.toString(16)}:${device.productId.toString(16)}`;
-    return linkFailure('unsupportedChip', ids);
+    return linkFailure('unsupportedChip', usbIdsText(device.vendorId, device.productId));
   } catch (error) {
     return chooserFailure(error);
   }

@@ -58,7 +58,13 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-function errorName(error: unknown): string {
+/** The thrown value as an Error, for stream listeners. */
+export function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** DOMException name (or any error's name); empty for other values. */
+export function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
 

@@ -1,4 +1,4 @@
-import { errorText, failureFromError } from '../linkErrors.ts';
+import { asError, errorName, errorText, failureFromError } from '../linkErrors.ts';
 import type { LinkEvents, LinkSession, OpenResult } from '../usb/linkHost.ts';
 import type { WebSerialPort } from './webSerialTypes.ts';
 
@@ -10,14 +10,6 @@ const RECOVERABLE_READ_ERRORS = new Set([
   'FramingError',
   'ParityError',
 ]);
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : '';
-}
 
 /** Opens the port at `baudrate` 8N1 with DTR and RTS on and starts reading. Never rejects. */
 export async function openWebSerialSession(

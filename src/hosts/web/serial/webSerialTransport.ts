@@ -1,10 +1,7 @@
 import type { LinkEvents, LinkTransport, OpenResult } from '../usb/linkHost.ts';
+import { hex4 } from '../usb/usbIds.ts';
 import { openWebSerialSession } from './webSerialSession.ts';
 import type { WebSerial, WebSerialPort } from './webSerialTypes.ts';
-
-function hex4(value: number): string {
-  return value.toString(16).padStart(4, '0');
-}
 
 /** Serial ports this origin was granted through Web Serial; the system's own drivers serve them. */
 export class WebSerialTransport implements LinkTransport<WebSerialPort> {

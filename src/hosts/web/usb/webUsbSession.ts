@@ -1,7 +1,14 @@
-import { errorText, failureFromError, type LinkFailure, linkFailure } from '../linkErrors.ts';
+import {
+  asError,
+  errorText,
+  failureFromError,
+  type LinkFailure,
+  linkFailure,
+} from '../linkErrors.ts';
 import type { ChipDriver, ChipInterfaces, ControlTransfer } from './chips/chipDriver.ts';
 import { findChipDriver } from './chips/chips.ts';
 import type { LinkEvents, LinkSession, OpenResult } from './linkHost.ts';
+import { usbIdsText } from './usbIds.ts';
 import type { UsbEndpointInfo, WebUsbDevice } from './webUsbTypes.ts';
 
 /** Packets asked for by one bulk IN transfer; a short packet ends it sooner. */
@@ -29,10 +36,6 @@ async function step<T>(run: () => Promise<T>, busy: LinkFailure['kind']): Promis
 
 function stop(kind: LinkFailure['kind'], detail: string): never {
   throw new OpenStepFailed(linkFailure(kind, detail));
-}
-
-function hex4(value: number): string {
-  return value.toString(16).padStart(4, '0');
 }
 
 function bulkEndpoints(device: WebUsbDevice, dataInterface: number): Endpoints | undefined {
@@ -66,7 +69,7 @@ export async function openWebUsbSession(
   const driver = findChipDriver(device);
   if (!driver) {
     return {
-      failure: linkFailure('unsupportedChip', `${hex4(device.vendorId)}:${hex4(device.productId)}`),
+      failure: linkFailure('unsupportedChip', usbIdsText(device.vendorId, device.productId)),
     };
   }
   try {
@@ -91,10 +94,6 @@ export async function openWebUsbSession(
     if (error instanceof OpenStepFailed) return { failure: error.failure };
     return { failure: failureFromError(error, 'openFailed') };
   }
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 class WebUsbSession implements LinkSession {

@@ -1,11 +1,8 @@
 import { findChipDriver } from './chips/chips.ts';
 import type { LinkEvents, LinkTransport, OpenResult } from './linkHost.ts';
+import { hex4 } from './usbIds.ts';
 import { openWebUsbSession } from './webUsbSession.ts';
 import type { WebUsb, WebUsbDevice } from './webUsbTypes.ts';
-
-function hex4(value: number): string {
-  return value.toString(16).padStart(4, '0');
-}
 
 /** WebUSB devices this origin was granted, driven by our own chip drivers. */
 export class WebUsbTransport implements LinkTransport<WebUsbDevice> {
