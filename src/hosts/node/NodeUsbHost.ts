@@ -10,8 +10,8 @@ import {
   type UsbStreamListener,
 } from '../../device/host.ts';
 
-/** What the host needs of an open serial port (SerialPort, or the library's mock). */
-export interface SerialLine {
+/** What the host needs of a serial port. */
+interface SerialLine {
   readonly isOpen: boolean;
   open(callback: (error: Error | null) => void): void;
   close(callback: (error: Error | null) => void): void;
@@ -24,8 +24,6 @@ export interface SerialLine {
 export interface NodeUsbOptions {
   /** Only these paths are devices, each while it exists (e.g. the `--port` of the CLI). */
   ports?: readonly string[];
-  /** Makes an unopened line for a path; the real serial port by default. */
-  createLine?: (path: string, baudrate: number) => SerialLine;
   /** Lists the system's serial ports. */
   listPorts?: () => Promise<string[]>;
 }
@@ -80,11 +78,9 @@ class SerialDevice {
 
 export class NodeUsbHost implements UsbHost {
   private readonly devices = new Map<string, SerialDevice>();
-  private readonly createLine: (path: string, baudrate: number) => SerialLine;
   private readonly listPorts: () => Promise<string[]>;
 
   constructor(private readonly options: NodeUsbOptions = {}) {
-    this.createLine = options.createLine ?? createSerialLine;
     this.listPorts = options.listPorts ?? listSystemPorts;
   }
 
@@ -161,7 +157,7 @@ export class NodeUsbHost implements UsbHost {
   private async openLine(device: SerialDevice, path: string, baudrate: number): Promise<boolean> {
     let line: SerialLine;
     try {
-      line = this.createLine(path, baudrate);
+      line = createSerialLine(path, baudrate);
     } catch (error) {
       device.lastError = messageOf(error);
       return false;
