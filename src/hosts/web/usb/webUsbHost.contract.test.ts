@@ -1,7 +1,13 @@
 import { describeUsbHostContract } from '../../contract/usbHostContract.ts';
 import { LinkHost } from './linkHost.ts';
-import { FakeUsbDevice, FakeWebUsb, vendorConfiguration } from './testing/fakeWebUsb.ts';
+import {
+  cdcConfiguration,
+  FakeUsbDevice,
+  FakeWebUsb,
+  vendorConfiguration,
+} from './testing/fakeWebUsb.ts';
 import { WebUsbTransport } from './webUsbTransport.ts';
+import type { UsbConfigurationInfo } from './webUsbTypes.ts';
 
 function join(parts: Uint8Array[]): Uint8Array {
   return Uint8Array.from(parts.flatMap((part) => [...part]));
@@ -16,14 +22,15 @@ function ftdiPackets(bytes: Uint8Array): Uint8Array {
   return Uint8Array.from(out);
 }
 
-function fixture(vendorId: number, productId: number, frameIn = (bytes: Uint8Array) => bytes) {
+function fixture(
+  vendorId: number,
+  productId: number,
+  frameIn = (bytes: Uint8Array) => bytes,
+  configuration: UsbConfigurationInfo = vendorConfiguration(64),
+) {
   return async () => {
     const usb = new FakeWebUsb();
-    const device = new FakeUsbDevice({
-      vendorId,
-      productId,
-      configuration: vendorConfiguration(64),
-    });
+    const device = new FakeUsbDevice({ vendorId, productId, configuration });
     usb.attach(device);
     const host = new LinkHost(new WebUsbTransport(usb));
     const [deviceName] = await host.getUSBDevices();
@@ -42,3 +49,7 @@ function fixture(vendorId: number, productId: number, frameIn = (bytes: Uint8Arr
 
 describeUsbHostContract('WebUSB host with a CH340', fixture(0x1a86, 0x7523));
 describeUsbHostContract('WebUSB host with an FTDI', fixture(0x0403, 0x6001, ftdiPackets));
+describeUsbHostContract(
+  'WebUSB host with a CDC-ACM device',
+  fixture(0x2e8a, 0x000a, undefined, cdcConfiguration()),
+);
