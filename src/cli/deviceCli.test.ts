@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CRC16 } from '../config/CRC16.ts';
 import { firmwarePack } from '../device/firmwarePack.ts';
+import { waitFor } from '../hosts/contract/waitFor.ts';
 import { openPtyPair } from '../hosts/node/testing/socatPair.ts';
 import { type CliResult, kx720, type SimulatorProcess, startSimulator } from './deviceTestKit.ts';
 
@@ -171,9 +172,9 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
   test('fails an upgrade cleanly when the cable is pulled mid-way', async ({ line }) => {
     const file = join(folder, 'fw-pull.bin');
     writeFileSync(file, firmwarePack(new Uint8Array(8000)));
-    await line.module('--pace');
+    const sim = await line.module('--pace', '--verbose');
     const upgrade = line.run('upgrade', file);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await waitFor(() => sim.output().includes('request 6,'), 'the first block', 10_000);
     await line.pull();
     const result = await upgrade;
     expect(result.code).toBe(1);
