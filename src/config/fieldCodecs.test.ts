@@ -50,6 +50,10 @@ describe('integer field', () => {
     ['-1', 2, [0xff, 0xff]],
     ['99999999999999999999', 2, [0xff, 0xff]],
     ['4294967295', 4, [0xff, 0xff, 0xff, 0xff]],
+    // the form accepts hexadecimal numbers, so they must not be stored as 0
+    ['0x1F90', 2, [0x90, 0x1f]],
+    ['-0x1', 2, [0xff, 0xff]],
+    ['0x', 2, [0, 0]],
   ])('%j in %i bytes', (text, width, expected) => {
     expect(Array.from(_string2Int(text, width))).toEqual(expected);
   });
@@ -70,6 +74,7 @@ describe('address field', () => {
     ['10.0.0', [10, 0, 0, 0]],
     ['1.2.3.4.5', [1, 2, 3, 4]],
     ['256.x.-1.7', [0, 0, 255, 7]],
+    ['0x0A.0.0.0xff', [10, 0, 0, 255]],
   ])('%j', (text, expected) => {
     expect(Array.from(_ip2bytes(text))).toEqual(expected);
   });

@@ -3,17 +3,22 @@
 
 import { ConfigError } from './ConfigError.ts';
 
-const DECIMAL = /^[+-]?\d+$/;
+// The form accepts "0x" hexadecimal wherever it accepts a number, so the
+// encoders read it too; otherwise an accepted value would be stored as 0.
+const NUMBER = /^([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))$/;
 
-/** A typed number; absent or not a decimal integer counts as 0. */
-export function parseDecimal(text: string | null | undefined): bigint {
-  const trimmed = text?.trim() ?? '';
-  return DECIMAL.test(trimmed) ? BigInt(trimmed) : 0n;
+/** A typed number, decimal or "0x" hexadecimal; absent or not a number counts as 0. */
+export function parseTypedNumber(text: string | null | undefined): bigint {
+  const match = NUMBER.exec(text?.trim() ?? '');
+  if (!match) return 0n;
+  const [, sign, hex, decimal] = match;
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '0');
+  return sign === '-' ? -magnitude : magnitude;
 }
 
 /** Low `bits` bits of a typed number (two's complement for negatives). */
 export function lowBits(text: string | null | undefined, bits: number): number {
-  return Number(BigInt.asUintN(bits, parseDecimal(text)));
+  return Number(BigInt.asUintN(bits, parseTypedNumber(text)));
 }
 
 /**
@@ -44,7 +49,7 @@ export function _bytes2String(bytes: Uint8Array): string {
 
 /** Integer field of `width` bytes, little-endian; higher bits are dropped. */
 export function _string2Int(text: string | null, width: number): Uint8Array {
-  let value = BigInt.asUintN(8 * width, parseDecimal(text));
+  let value = BigInt.asUintN(8 * width, parseTypedNumber(text));
   const bytes = new Uint8Array(width);
   for (let i = 0; i < width; i++) {
     bytes[i] = Number(value & 0xffn);

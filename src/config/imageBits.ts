@@ -1,6 +1,6 @@
 // Small helpers both layouts use for choice codes and bit fields.
 
-import { parseDecimal } from './fieldCodecs.ts';
+import { parseTypedNumber } from './fieldCodecs.ts';
 import {
   CONNECTION_KEYBOARD,
   KEYBOARD_TYPE_VISTA10_20,
@@ -43,7 +43,7 @@ export const KEYBOARD_ADDRESS_OFFSET = 15;
 export function keyboardAddressCode(file: QorConfigFile): number {
   const { keyboardType, keyboardAddress } = file.keyboardConfig;
   const offset = usesAddressOffset(file.connectionType, keyboardType) ? KEYBOARD_ADDRESS_OFFSET : 0;
-  return Number(BigInt.asUintN(4, parseDecimal(keyboardAddress) - BigInt(offset)));
+  return Number(BigInt.asUintN(4, parseTypedNumber(keyboardAddress) - BigInt(offset)));
 }
 
 export function readUint16(bytes: Uint8Array, offset: number): number {
