@@ -1,0 +1,65 @@
+// Shared by the workflow tests: the demo address, a valid configuration image,
+// and the steps an installer takes on the main screen.
+import type { Page } from 'playwright-core';
+import { QorConfigFile } from '../src/config/QorConfigFile.ts';
+import { openMainScreen } from './support/browser.ts';
+
+export const DEMO = '/?device=sim';
+
+/** A configuration that passes the form's checks, as a saved file holds it. */
+export function validImage(ip = '10.0.0.1'): number[] {
+  const model = new QorConfigFile();
+  Object.assign(model.center1, { ip, port: '7838', protocol: 0 });
+  model.connectionType = 0;
+  model.telConfig.telMode = 0;
+  model.telConfig.centerPhone1 = '12345';
+  model.commonConfig.userAccount = '1234';
+  return Array.from(model.save() as Uint8Array);
+}
+
+export async function openConnected(page: Page): Promise<void> {
+  await openMainScreen(page);
+  await page.getByText('已连接', { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+export async function chooseMenu(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '更多' }).click();
+  const item = page.getByRole('menuitem', { name, exact: true });
+  await item.click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+export async function toast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('ion-toast').getByText(text, { exact: true }).waitFor({ timeout });
+}
+
+/** Puts a file into an app folder of the page's private storage, as an earlier save would. */
+export async function storeFile(page: Page, folder: string, name: string, bytes: number[]) {
+  await page.evaluate(
+    async ({ folder, name, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(folder, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { folder, name, bytes },
+  );
+}
+
+export async function typeFileName(page: Page, name: string): Promise<void> {
+  const dialog = page.locator('ion-alert.kx-text-input');
+  await dialog.locator('input').fill(name);
+  await dialog.getByRole('button', { name: '确定', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export async function pickFile(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** Picks a file and waits until the picker has slid away. */
+export async function pickAndReturn(page: Page, name: string): Promise<void> {
+  await pickFile(page, name);
+  await page.locator('[data-route="/pick_file"]').waitFor({ state: 'detached' });
+}
