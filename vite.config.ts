@@ -13,5 +13,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  // Source maps let crash stacks and the browser's tools point at our own code.
+  build: { target: 'es2022', chunkSizeWarningLimit: 800, sourcemap: true },
 });

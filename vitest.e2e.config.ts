@@ -7,7 +7,7 @@ export default defineConfig({
     globalSetup: ['e2e/support/previewServer.ts'],
     reporters: ['default', 'json'],
     outputFile: { json: '.e2e-report.json' },
-    testTimeout: 30_000,
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,

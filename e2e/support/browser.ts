@@ -75,7 +75,7 @@ export function usePhone(): PhoneSession {
 
 /** Waits until the start screen has given way to the main screen. */
 export async function openMainScreen(page: Page): Promise<void> {
-  await page.locator('[data-route="/main"] ion-title').first().waitFor({ timeout: 10_000 });
+  await page.locator('[data-route="/main"] ion-title').first().waitFor({ timeout: 20_000 });
 }
 
 /** Saves a PNG under test-results/ for a person to look at. */

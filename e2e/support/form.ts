@@ -9,7 +9,7 @@ export function section(page: Page, title: string, nth = 0): Locator {
 
 /** The row of a radio, select or popup input, found by its label (its name starts with it). */
 export function row(scope: Locator | Page, label: string): Locator {
-  return scope.getByRole('button', { name: new RegExp(`^${escape(label)} `) }).first();
+  return scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) }).first();
 }
 
 /** Text shown at the right of a row. */
@@ -56,6 +56,6 @@ export async function closeAlert(page: Page) {
   await alert.waitFor({ state: 'detached' });
 }
 
-function escape(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

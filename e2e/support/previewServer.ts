@@ -1,11 +1,14 @@
-// Global setup of the browser tests: serves the built app with `vite preview`
-// on 127.0.0.1 and stops it afterwards. Started as node on vite's own script so
+// Global setup of the browser tests: serves the app built into dist-e2e (its
+// own folder, so builds for other purposes cannot swap files under a running
+// suite) with `vite preview` on 127.0.0.1 and stops it afterwards. Started as node on vite's own script so
 // the process we kill is the server itself.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { freePort } from './urls.ts';
+
+const E2E_DIST = 'dist-e2e';
 
 async function waitUntilServing(
   server: ChildProcess,
@@ -27,7 +30,9 @@ async function waitUntilServing(
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `vite build` first');
+  if (!existsSync(`${E2E_DIST}/index.html`)) {
+    throw new Error(`${E2E_DIST}/ is missing: run \`vite build --outDir ${E2E_DIST}\` first`);
+  }
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const server = spawn(
@@ -42,6 +47,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       '--strictPort',
       // Another preview (npm start, a colleague's run) may serve this project already.
       '--bypass-lock',
+      '--outDir',
+      E2E_DIST,
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );

@@ -1,9 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { CrashReporter } from './crash/CrashReporter.ts';
 import { MyApp } from './MyApp.tsx';
-import './hud/hud.css';
 import './app.css';
-import './widgets/widgets.css';
 
 export function renderApp(reporter: CrashReporter | undefined): void {
   const container = document.getElementById('root');

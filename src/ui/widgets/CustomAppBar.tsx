@@ -1,3 +1,4 @@
+import '../ionic/elements.ts';
 import type { ReactNode } from 'react';
 import { GlobalRoute } from '../routes/GlobalRoute.tsx';
 import { Button } from './Button.tsx';

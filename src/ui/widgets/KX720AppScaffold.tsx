@@ -1,3 +1,4 @@
+import '../ionic/elements.ts';
 import type { ReactNode } from 'react';
 import type { RouteParams } from '../../app/ports/navigator.ts';
 

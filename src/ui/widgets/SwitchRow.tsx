@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { SwitchData } from '../../form/SwitchData.ts';
 import { unfocusTextFields } from './unfocus.ts';
 
@@ -21,12 +22,15 @@ export function SwitchRow({ field, redraw }: { field: SwitchData; redraw: () => 
         disabled={field.readOnly}
         labelPlacement="start"
         justify="space-between"
-        onionChange={(event: CustomEvent<{ checked: boolean }>) => {
-          field.onChanged?.(event.detail.checked);
-          unfocusTextFields();
-          field.value = !field.value;
-          redraw();
-        }}
+        onionChange={(event: CustomEvent<{ checked: boolean }>) =>
+          // Drawn within the event, so the change shows in the very next frame.
+          flushSync(() => {
+            field.onChanged?.(event.detail.checked);
+            unfocusTextFields();
+            field.value = !field.value;
+            redraw();
+          })
+        }
       >
         <span className="kx-label kx-switch-label">{field.label}</span>
       </ion-toggle>

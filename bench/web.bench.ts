@@ -1,0 +1,89 @@
+// The web app's weight and speed: the gzip size of the JavaScript loaded until
+// the main screen is drawn, and the time from one field change to the
+// finished redraw in Chromium slowed down four times (median of 20).
+
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { buildApp, chromePath, startPreview } from './webPreview.ts';
+
+const BUNDLE_GOAL_KB = 250;
+const REDRAW_GOAL_MS = 16;
+const CHANGES = 20;
+const CPU_SLOWDOWN = 4;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Flips centre 1's heartbeat switch, which shows or hides its heartbeat row; ms until the DOM and layout are done. */
+async function timeOneChange(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const section = document.querySelector('section[aria-label="中心1"]');
+        const toggles = section?.querySelectorAll('ion-toggle');
+        const heartbeat = Array.from(toggles ?? []).find((t) => t.textContent === '心跳');
+        if (!heartbeat || !section) throw new Error('heartbeat switch not found');
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          void (document.body as HTMLElement).offsetHeight; // include style and layout
+          resolve(performance.now() - started);
+        });
+        observer.observe(section, { childList: true, subtree: true });
+        const started = performance.now();
+        (heartbeat as HTMLElement).click();
+      }),
+  );
+}
+
+export async function run(): Promise<void> {
+  buildApp();
+  const preview = await startPreview();
+  const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('kx720.pref.agree_privacy', 'i:1');
+      } catch {}
+    });
+    const page = await context.newPage();
+    const scripts = new Map<string, number>();
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const body = await response.body().catch(() => undefined);
+      if (body) scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
+    });
+    await page.goto(preview.url);
+    await page.locator('[data-route="/main"] section[aria-label="中心1"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    const totalKb = [...scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
+    console.log(
+      `first screen JS (gzip, ${scripts.size} files): ${totalKb.toFixed(1)} KB` +
+        `  goal <= ${BUNDLE_GOAL_KB} KB  ${totalKb <= BUNDLE_GOAL_KB ? 'met' : 'MISSED'}`,
+    );
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await timeOneChange(page); // warm-up
+    await timeOneChange(page);
+    const times: number[] = [];
+    for (let i = 0; i < CHANGES; i += 1) times.push(await timeOneChange(page));
+    const ms = median(times);
+    console.log(
+      `field change to finished redraw (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHANGES}): ` +
+        `${ms.toFixed(1)} ms  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})` +
+        `  goal <= ${REDRAW_GOAL_MS} ms  ${ms <= REDRAW_GOAL_MS ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+}
