@@ -1,6 +1,7 @@
 import '../ionic/elements.ts';
 import type { ReactNode } from 'react';
 import { GlobalRoute } from '../routes/GlobalRoute.tsx';
+import { splitActions } from './appBarActions.ts';
 import { Button } from './Button.tsx';
 import { Icon } from './icons.tsx';
 import { openOverflowMenu } from './overflowMenu.ts';
@@ -19,14 +20,6 @@ export interface CustomAppBarProps {
   actions?: readonly CustomAppBarAction[];
   /** How many actions may stand in the bar before the rest go into the overflow menu. */
   actionCollapseCount?: number;
-}
-
-/** Which actions stand in the bar and which go into the overflow menu. */
-export function splitActions<T>(actions: readonly T[] | undefined, collapseCount: number) {
-  const all = actions ?? [];
-  if (all.length <= collapseCount) return { inBar: all, inMenu: [] as T[] };
-  const kept = Math.max(0, collapseCount - 1);
-  return { inBar: all.slice(0, kept), inMenu: all.slice(kept) };
 }
 
 function BarAction({ action }: { action: CustomAppBarAction }) {

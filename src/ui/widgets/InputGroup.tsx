@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import type { FormField } from '../../form/FormField.ts';
 import { InputData, PopupInputData } from '../../form/InputData.ts';
+import { isDrawn, nextTextInput } from './groupRows.ts';
 import {
   CustomRow,
   PopupInputRow,
@@ -15,17 +16,6 @@ import { useRedraw } from './useRedraw.ts';
 export interface InputGroupProps {
   fields: readonly FormField[];
   showDivider: boolean;
-}
-
-/** The first text input of either kind after `index`, whatever its visibility and lock. */
-export function nextTextInput(fields: readonly FormField[], index: number): InputData | undefined {
-  return fields.slice(index + 1).find((field): field is InputData => field instanceof InputData);
-}
-
-/** Whether a field leaves a row: hidden switches and text inputs leave nothing. */
-export function isDrawn(field: FormField): boolean {
-  if (field.kind === 'switch' || field instanceof InputData) return field.visible;
-  return true;
 }
 
 function row(field: FormField, index: number, fields: readonly FormField[], redraw: () => void) {
