@@ -1,6 +1,7 @@
 // The file picker: lists one app folder, hands a tapped file back to the screen
 // that opened it, and in edit mode shares, renames or deletes one file at a time.
 // Every file operation goes through the host's file part.
+import { FileManager } from '../device/FileManager.ts';
 import type { FileHost } from '../device/host.ts';
 import { HUD } from './hud.ts';
 import { confirmReplace, FILE_NAME_REFUSED, isSafeFileName } from './importFile.ts';
@@ -32,12 +33,14 @@ export class FilePickPage {
   selectedFiles: string[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly callback: FilePickCallback | undefined;
+  private readonly fileHost: FileManager;
 
   constructor(
     readonly params: RouteParams,
-    private readonly fileHost: FileHost,
+    files: FileHost,
     private readonly navigator: AppNavigator,
   ) {
+    this.fileHost = new FileManager(files);
     this.directory = String(params.initializeDirectory ?? '');
     this.title = typeof params.title === 'string' ? params.title : DEFAULT_PICK_TITLE;
     this.callback =

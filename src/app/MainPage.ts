@@ -13,7 +13,7 @@ import type { AppFolder, Host } from '../device/host.ts';
 import type { QorConfigCommand } from '../device/QorConfigCommand.ts';
 import { QorConfigFramework } from '../device/QorConfigFramework.ts';
 import type { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
-import { upgradeFirmware } from '../device/upgrade.ts';
+import { UPGRADE_FAILED_MESSAGE, type UpgradeResult, upgradeFirmware } from '../device/upgrade.ts';
 import { QorConfigInputData } from '../form/QorConfigInputData.ts';
 import { formatLogEntry, logFileName, maskSecrets } from './dailyLog.ts';
 import { PICK_FILE_ROUTE } from './FilePickPage.ts';
@@ -208,19 +208,24 @@ export class MainPage {
       return;
     }
     HUD.loading();
+    let result: UpgradeResult;
     try {
-      const result = await upgradeFirmware(this.driver, framework.payload, (block, total) =>
+      result = await upgradeFirmware(this.driver, framework.payload, (block, total) =>
         upgradeProgress.set({ block, total }),
       );
-      if (result.ok) {
-        HUD.hideLoading();
-        HUD.toast('固件升级成功');
-      } else {
-        HUD.toast(result.message);
-        HUD.hideLoading();
-      }
+    } catch (error) {
+      // Never leave the blocking notice up: the installer could do nothing else.
+      console.error('firmware upgrade stopped', error);
+      result = { ok: false, message: UPGRADE_FAILED_MESSAGE, step: 'block' };
     } finally {
       upgradeProgress.set(null);
+    }
+    if (result.ok) {
+      HUD.hideLoading();
+      HUD.toast('固件升级成功');
+    } else {
+      HUD.toast(result.message);
+      HUD.hideLoading();
     }
   }
 
