@@ -4,6 +4,7 @@
 import { alertController } from '@ionic/core/components';
 import type { AppDialogs, OfferRequest, TextInputRequest } from '../app/ports/dialogs.ts';
 import { openPrivacyConsent } from './screens/PrivacyConsentDialog.tsx';
+import './hostDialogs.css';
 
 const OK = 'confirm';
 
@@ -32,6 +33,7 @@ async function offer({ title, message, dismissTitle, acceptTitle }: OfferRequest
     header: title,
     message,
     backdropDismiss: false,
+    cssClass: 'kx-offer',
     buttons: [
       { text: dismissTitle, role: 'cancel' },
       { text: acceptTitle, role: OK },
