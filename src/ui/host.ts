@@ -83,5 +83,9 @@ export function createMainPage(params: RouteParams): MainPage {
     params,
   });
   handOver.onArrival(() => void page._processOpenAsFile());
+  // The screen's start imports one file; several shared at once are all imported.
+  setTimeout(() => {
+    for (let i = handOver.pending; i > 0; i--) void page._processOpenAsFile();
+  }, 0);
   return page;
 }

@@ -24,6 +24,11 @@ export class HandOverQueue {
     return path;
   }
 
+  /** How many files wait to be handed out. */
+  get pending(): number {
+    return this.waiting.length;
+  }
+
   /** The oldest file not yet handed out, or null. */
   next(): string | null {
     return this.waiting.shift() ?? null;
