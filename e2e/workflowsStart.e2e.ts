@@ -47,7 +47,7 @@ describe('privacy consent and offline start', () => {
       '',
     );
     await screenshot(page, 'workflow-privacy');
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="/privacy"]').getByRole('button', { name: '返回' }).click();
     await page.getByRole('alertdialog', { name: '用户服务隐私政策' }).waitFor();
   });
 
