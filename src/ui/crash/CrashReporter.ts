@@ -40,7 +40,7 @@ export class CrashReporter {
       ...describe(error),
     };
     this.out.error('[crash]', entry.message, entry.stack ?? '');
-    this.options.log.append(entry);
+    void this.options.log.append(entry);
   }
 
   /** Listens for errors nobody caught; returns the way to stop listening. */
