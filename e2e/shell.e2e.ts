@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMainScreen, screenshot, usePhone } from './support/browser.ts';
 
@@ -45,5 +46,21 @@ describe('start and main screen', () => {
     await screenshot(page, 'overflow-menu');
     await items.filter({ hasText: '读取' }).first().click({ force: true });
     await expect(page.locator('ion-popover').count()).resolves.toBe(1);
+  });
+
+  it.each([
+    ['the browser back button', (page: Page) => page.goBack()],
+    ['the back arrow', (page: Page) => page.getByRole('button', { name: '返回' }).click()],
+  ])('pops a pushed screen with %s and keeps the main screen below', async (_, back) => {
+    const page = await phone.newPage();
+    await openMainScreen(page);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '关于', exact: true }).click();
+    const about = page.locator('[data-route="/about"]');
+    await about.waitFor();
+    await back(page);
+    await about.waitFor({ state: 'detached' });
+    await expect(page.locator('[data-route="/main"]').isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
   });
 });
