@@ -28,6 +28,24 @@ describe('configuration screen', () => {
     ).resolves.toBe(1);
   });
 
+  it('never folds the two "中心参数" sections, whatever the preference holds', async () => {
+    const page = await phone.newPage();
+    await openMainScreen(page);
+    await page.evaluate(() =>
+      localStorage.setItem('kx720.pref.collapse_items', 's:{"中心参数":true,"中心3":true}'),
+    );
+    await page.reload();
+    await openMainScreen(page);
+    for (const nth of [0, 1]) {
+      const parameters = section(page, '中心参数', nth);
+      await expect(parameters.getByRole('switch', { name: '主副备份' }).count()).resolves.toBe(1);
+      await expect(parameters.getByRole('button', { name: /展开|收起/ }).count()).resolves.toBe(0);
+    }
+    await expect(
+      section(page, '中心3').getByRole('button', { name: '展开 中心3' }).count(),
+    ).resolves.toBe(1);
+  });
+
   it('drops the v4-only sections under "v4之前" and brings them back under "v4"', async () => {
     const page = await phone.newPage();
     await openMainScreen(page);
