@@ -1,9 +1,34 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import { QorConfigView } from '../../app/QorConfigView.ts';
+import type { FormField } from '../../form/FormField.ts';
 import type { QorConfigInputData } from '../../form/QorConfigInputData.ts';
 import { CollapseSection } from '../widgets/CollapseSection.tsx';
+import { groupSignature } from '../widgets/groupRows.ts';
 import { InputGroup } from '../widgets/InputGroup.tsx';
 import { unfocusTextFields } from '../widgets/unfocus.ts';
+
+interface EntryProps {
+  fields: readonly FormField[];
+  title: string | undefined;
+  collapsible: boolean;
+  /** What the group shows; an entry redraws only when it changed. */
+  signature: string;
+}
+
+const Entry = memo(function Entry({ fields, title, collapsible }: EntryProps) {
+  const group = <InputGroup fields={fields} showDivider />;
+  return (
+    <div className="kx-entry">
+      {title === undefined ? (
+        group
+      ) : (
+        <CollapseSection title={title} enableCollapsed={collapsible}>
+          {group}
+        </CollapseSection>
+      )}
+    </div>
+  );
+});
 
 /** The configuration screen: the form's groups as a list of sections, with the field rules live. */
 export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
@@ -26,24 +51,15 @@ export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
         if (!(event.target as Element).closest('input')) unfocusTextFields();
       }}
     >
-      {sections.map((section) => {
-        const group = <InputGroup fields={section.group.fields} showDivider />;
-        const key = section.name;
-        if (section.title === undefined) {
-          return (
-            <div key={key} className="kx-entry">
-              {group}
-            </div>
-          );
-        }
-        return (
-          <div key={key} className="kx-entry">
-            <CollapseSection title={section.title} enableCollapsed={section.collapsible}>
-              {group}
-            </CollapseSection>
-          </div>
-        );
-      })}
+      {sections.map((section) => (
+        <Entry
+          key={section.name}
+          fields={section.group.fields}
+          title={section.title}
+          collapsible={section.collapsible}
+          signature={groupSignature(section.group.fields)}
+        />
+      ))}
     </div>
   );
 }

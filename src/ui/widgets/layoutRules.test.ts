@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SelectData } from '../../form/choiceFields.ts';
+import { CustomData } from '../../form/CustomData.ts';
+import { RadioData, SelectData } from '../../form/choiceFields.ts';
 import { InputData, PopupInputData } from '../../form/InputData.ts';
+import { PartitionWidget } from '../../form/PartitionWidget.ts';
 import { ReadonlyData } from '../../form/ReadonlyData.ts';
 import { SwitchData } from '../../form/SwitchData.ts';
 import { splitActions } from './appBarActions.ts';
-import { isDrawn, nextTextInput } from './groupRows.ts';
+import { groupSignature, isDrawn, nextTextInput } from './groupRows.ts';
 import { safeAreaPlan } from './safeArea.ts';
 
 const actions = (n: number) => Array.from({ length: n }, (_, i) => `a${i + 1}`);
@@ -86,5 +88,46 @@ describe('field group rows', () => {
     expect(
       [hiddenSwitch, hiddenInput, new ReadonlyData('r', 'v'), new SelectData('x')].map(isDrawn),
     ).toEqual([false, false, true, true]);
+  });
+});
+
+describe('group signature', () => {
+  const build = () => {
+    const popup = new PopupInputData({ label: 'IP', hint: 'h' });
+    const radio = new RadioData({ label: 'r', options: ['a', 'b'], value: 0, placeholder: 'p' });
+    const toggle = new SwitchData('s');
+    const line = new CustomData(new PartitionWidget());
+    return {
+      popup,
+      radio,
+      toggle,
+      line,
+      fields: [popup, radio, toggle, line, new ReadonlyData('x', 'y')],
+    };
+  };
+
+  it.each([
+    ['a typed text', (f: ReturnType<typeof build>) => f.popup.setValue('1.2.3.4')],
+    ['a lock', (f: ReturnType<typeof build>) => (f.popup.readOnly = true)],
+    ['a hidden row', (f: ReturnType<typeof build>) => (f.toggle.visible = false)],
+    ['a switch flipped', (f: ReturnType<typeof build>) => (f.toggle.value = true)],
+    [
+      'new options of the same length',
+      (f: ReturnType<typeof build>) => (f.radio.options = ['c', 'd']),
+    ],
+    [
+      'a new partition editor',
+      (f: ReturnType<typeof build>) => (f.line.editor = new PartitionWidget({ keyboard: 1 })),
+    ],
+  ])('changes with %s, so the group redraws', (_, change) => {
+    const f = build();
+    const before = groupSignature(f.fields);
+    change(f);
+    expect(groupSignature(f.fields)).not.toBe(before);
+  });
+
+  it('stays the same while nothing shown changed', () => {
+    const f = build();
+    expect(groupSignature(f.fields)).toBe(groupSignature(f.fields));
   });
 });
