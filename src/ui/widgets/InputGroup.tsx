@@ -8,9 +8,9 @@ import {
   RadioRow,
   ReadonlyRow,
   SelectRow,
-  SwitchRow,
   TextInputRow,
 } from './rows.tsx';
+import { SwitchRow } from './SwitchRow.tsx';
 import { useRedraw } from './useRedraw.ts';
 
 export interface InputGroupProps {

@@ -5,18 +5,14 @@ import type { CSSProperties } from 'react';
 import { HUD } from '../../app/hud.ts';
 import type { CustomData } from '../../form/CustomData.ts';
 import type { RadioData, SelectData } from '../../form/choiceFields.ts';
+import { NONE_TEXT } from '../../form/formTexts.ts';
 import type { InputData, PopupInputData } from '../../form/InputData.ts';
 import type { ReadonlyData } from '../../form/ReadonlyData.ts';
 import { Icon } from './icons.tsx';
 import { openPopupEditDialog } from './popupEditDialog.ts';
 import { SimpleInput } from './SimpleInput.tsx';
-import { SwitchRow } from './SwitchRow.tsx';
 import { unfocusTextFields } from './unfocus.ts';
 import { argbColor, useRedraw, useSubscriptions } from './useRedraw.ts';
-
-export { SwitchRow };
-
-export const NONE_TEXT = '<无>';
 
 interface RowProps<F> {
   field: F;
