@@ -92,9 +92,9 @@ export class IonicHud implements HudBackend {
     selectedIndex: number,
     onClose: (index: number) => void,
   ): void {
-    const chosen = { index: -1, alert: undefined as HTMLIonAlertElement | undefined };
-    void this.present(
-      alertController.create({
+    void (async () => {
+      let chosen = -1;
+      const alert: HTMLIonAlertElement = await alertController.create({
         header: title,
         cssClass: 'kx-radio-dialog',
         inputs: options.map((label, index) => ({
@@ -103,17 +103,16 @@ export class IonicHud implements HudBackend {
           value: index,
           checked: index === selectedIndex,
           handler: () => {
-            chosen.index = index;
-            void chosen.alert?.dismiss(index, SELECTED);
+            chosen = index;
+            void alert.dismiss(index, SELECTED);
           },
         })),
         buttons: [{ text: '取消', role: CANCEL }],
-      }),
-    ).then(async (alert) => {
-      chosen.alert = alert;
+      });
+      await alert.present();
       const { role } = await alert.onDidDismiss();
-      if (role === SELECTED) onClose(chosen.index);
-    });
+      if (role === SELECTED) onClose(chosen);
+    })();
   }
 
   pickerDialog(options: readonly string[], index: number, onClose: (index: number) => void): void {
