@@ -97,7 +97,15 @@ interface TapTimes {
 
 /** Opens the menu, then times the tap on "读取" until the MAC address is on screen. */
 async function timedBrowserRead(page: Page): Promise<TapTimes> {
+  // A person taps an entry once the menu stands open, not during its opening animation.
+  const presented = page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        document.addEventListener('ionPopoverDidPresent', resolve, { once: true }),
+      ),
+  );
   await page.getByRole('button', { name: '更多' }).click();
+  await presented;
   await page.getByRole('menuitem', { name: '读取', exact: true }).waitFor();
   return page.evaluate(`(${TIMED_TAP})(${JSON.stringify(DEFAULT_SIM_MAC)})`) as Promise<TapTimes>;
 }

@@ -34,6 +34,8 @@ export async function openOverflowMenu(event: Event, entries: readonly MenuEntry
     item.addEventListener('click', () => {
       if (entry.disabled) return;
       chosen = entry;
+      // The chosen action should start at once, not after the menu's fade-out.
+      popover.animated = false;
       void popover.dismiss();
     });
     list.append(item);
