@@ -22,6 +22,7 @@ import {
   usesAddressOffset,
   writeUint16,
 } from './imageBits.ts';
+import { loadNetworkBlock, saveNetworkBlock } from './networkBlock.ts';
 import {
   CONNECTION_TYPE_OPTIONS,
   MODULE_TYPE_NAMES,
@@ -66,16 +67,9 @@ const TEXT_SLOTS: TextSlot[] = [
   { offset: 32, width: 8, record: 'commonConfig', key: 'userAccount', label: '用户账户' },
   { offset: 40, width: 16, record: 'telConfig', key: 'centerPhone1', label: '中心电话1' },
   { offset: 56, width: 16, record: 'telConfig', key: 'centerPhone2', label: '中心电话2' },
-  { offset: 84, width: 16, record: 'wirelessConfig', key: 'apnName', label: 'APN 名称' },
-  { offset: 100, width: 16, record: 'wirelessConfig', key: 'apnUser', label: 'APN 用户名' },
-  { offset: 116, width: 16, record: 'wirelessConfig', key: 'apnPassword', label: 'APN 密码' },
 ];
 
-const WIRED_ADDRESSES = [
-  { offset: 72, key: 'ip' },
-  { offset: 76, key: 'subnetMask' },
-  { offset: 80, key: 'gateway' },
-] as const;
+const NETWORK_BLOCK = 72;
 
 /** Stored protocol code by protocol index; the last three are out of order. */
 const PROTOCOL_CODES = [0, 1, 2, 3, 5, 6, 4];
@@ -139,9 +133,7 @@ export function saveV4Before(file: QorConfigFile): Uint8Array {
   writeUint16(image, OPTION_WORD, optionWord(file));
   image.set(_string2Int(file.commonConfig.heartbeatPeriod, 2), HEARTBEAT_PERIOD);
   saveTexts(image, file, TEXT_SLOTS);
-  for (const { offset, key } of WIRED_ADDRESSES) {
-    image.set(_ip2bytes(file.wiredConfig[key]), offset);
-  }
+  saveNetworkBlock(image, file, NETWORK_BLOCK);
   if (file.partitionConfig.hostPartition) savePartitions(image, file);
   image.set(_string2Int(file.commonConfig.periodTestMinutes, 4), PERIOD_TEST_MINUTES);
   return image;
@@ -207,11 +199,7 @@ export function loadV4Before(file: QorConfigFile, bytes: Uint8Array): void {
     bytes.subarray(HEARTBEAT_PERIOD, HEARTBEAT_PERIOD + 2),
   );
   loadTexts(file, bytes, TEXT_SLOTS);
-  for (const { offset, key } of WIRED_ADDRESSES) {
-    file.wiredConfig[key] = bytes2ip(bytes.subarray(offset, offset + 4));
-  }
-  const { apnName, apnUser, apnPassword } = file.wirelessConfig;
-  file.wirelessConfig.setApn = apnName !== '' || apnUser !== '' || apnPassword !== '';
+  loadNetworkBlock(file, bytes, NETWORK_BLOCK);
   const version = bytes.subarray(MODULE_VERSION, MODULE_VERSION + 3);
   file.moduleVersion = Array.from(version).join('.');
   file.moduleType = MODULE_TYPE_NAMES[bytes[MODULE_TYPE] & 0xf] ?? '';

@@ -22,6 +22,7 @@ import {
   usesAddressOffset,
   writeUint32,
 } from './imageBits.ts';
+import { loadNetworkBlock, saveNetworkBlock } from './networkBlock.ts';
 import {
   CONNECTION_TYPE_OPTIONS,
   MODULE_TYPE_NAMES,
@@ -56,16 +57,9 @@ const TEXT_SLOTS: TextSlot[] = [
   },
   { offset: 88, width: 16, record: 'telConfig', key: 'centerPhone1', label: '中心电话1' },
   { offset: 104, width: 16, record: 'telConfig', key: 'centerPhone2', label: '中心电话2' },
-  { offset: 132, width: 16, record: 'wirelessConfig', key: 'apnName', label: 'APN 名称' },
-  { offset: 148, width: 16, record: 'wirelessConfig', key: 'apnUser', label: 'APN 用户名' },
-  { offset: 164, width: 16, record: 'wirelessConfig', key: 'apnPassword', label: 'APN 密码' },
 ];
 
-const WIRED_ADDRESSES = [
-  { offset: 120, key: 'ip' },
-  { offset: 124, key: 'subnetMask' },
-  { offset: 128, key: 'gateway' },
-] as const;
+const NETWORK_BLOCK = 120;
 
 function centerFlags(center: CenterConfig): number {
   let flags = center.isMaster ? 0 : 1;
@@ -131,9 +125,7 @@ export function saveV4(file: QorConfigFile): Uint8Array {
   writeUint32(image, OPTION_WORD, optionWord(file));
   image.set(_hex2bytes(file.commonConfig.userAccount), USER_ACCOUNT);
   saveTexts(image, file, TEXT_SLOTS);
-  for (const { offset, key } of WIRED_ADDRESSES) {
-    image.set(_ip2bytes(file.wiredConfig[key]), offset);
-  }
+  saveNetworkBlock(image, file, NETWORK_BLOCK);
   savePartitions(image, file);
   return image;
 }
@@ -220,10 +212,6 @@ export function loadV4(file: QorConfigFile, bytes: Uint8Array): void {
   loadOptionWord(file, readUint32(bytes, OPTION_WORD));
   file.commonConfig.userAccount = _bytes2hex(bytes.subarray(USER_ACCOUNT, USER_ACCOUNT + 4));
   loadTexts(file, bytes, TEXT_SLOTS);
-  for (const { offset, key } of WIRED_ADDRESSES) {
-    file.wiredConfig[key] = bytes2ip(bytes.subarray(offset, offset + 4));
-  }
-  const { apnName, apnUser, apnPassword } = file.wirelessConfig;
-  file.wirelessConfig.setApn = apnName !== '' || apnUser !== '' || apnPassword !== '';
+  loadNetworkBlock(file, bytes, NETWORK_BLOCK);
   loadPartitions(file, bytes);
 }

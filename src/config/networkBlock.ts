@@ -1,0 +1,46 @@
+// Both layouts keep the network settings in one run of 60 bytes: the wired
+// IP, subnet mask and gateway, then the APN name, user and password.
+
+import { _ip2bytes, bytes2ip } from './fieldCodecs.ts';
+import type { QorConfigFile } from './QorConfigFile.ts';
+import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
+
+const WIRED_ADDRESSES = ['ip', 'subnetMask', 'gateway'] as const;
+const ADDRESS_WIDTH = 4;
+const APN_OFFSET = WIRED_ADDRESSES.length * ADDRESS_WIDTH;
+
+const APN_WIDTH = 16;
+const APN_TEXTS = [
+  { key: 'apnName', label: 'APN 名称' },
+  { key: 'apnUser', label: 'APN 用户名' },
+  { key: 'apnPassword', label: 'APN 密码' },
+];
+
+function apnSlots(at: number): TextSlot[] {
+  return APN_TEXTS.map(({ key, label }, n) => ({
+    offset: at + APN_OFFSET + APN_WIDTH * n,
+    width: APN_WIDTH,
+    record: 'wirelessConfig',
+    key,
+    label,
+  }));
+}
+
+/** Writes the network block starting at `at`. */
+export function saveNetworkBlock(image: Uint8Array, file: QorConfigFile, at: number): void {
+  saveTexts(image, file, apnSlots(at));
+  WIRED_ADDRESSES.forEach((key, n) => {
+    image.set(_ip2bytes(file.wiredConfig[key]), at + ADDRESS_WIDTH * n);
+  });
+}
+
+/** Reads the network block starting at `at`; the APN switch is on when any APN text is set. */
+export function loadNetworkBlock(file: QorConfigFile, bytes: Uint8Array, at: number): void {
+  loadTexts(file, bytes, apnSlots(at));
+  WIRED_ADDRESSES.forEach((key, n) => {
+    const from = at + ADDRESS_WIDTH * n;
+    file.wiredConfig[key] = bytes2ip(bytes.subarray(from, from + ADDRESS_WIDTH));
+  });
+  const { apnName, apnUser, apnPassword } = file.wirelessConfig;
+  file.wirelessConfig.setApn = apnName !== '' || apnUser !== '' || apnPassword !== '';
+}
