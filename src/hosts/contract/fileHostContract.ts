@@ -1,6 +1,7 @@
 // The rules of the file part and of direct file access that every host passes.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppFolder, DirectFileAccess, FileHost } from '../../device/host.ts';
+import { fixturePerTest } from './fixturePerTest.ts';
 
 export interface FileContractFixture {
   files: FileHost;
@@ -18,15 +19,7 @@ export function describeFileHostContract(
   makeFixture: () => Promise<FileContractFixture>,
 ): void {
   describe(`${name}: file host contract`, () => {
-    let fixture: FileContractFixture | null = null;
-    const open = async () => {
-      fixture = await makeFixture();
-      return fixture;
-    };
-    afterEach(async () => {
-      await fixture?.dispose();
-      fixture = null;
-    });
+    const open = fixturePerTest(makeFixture);
 
     async function folder(files: FileHost, which: AppFolder = 'config'): Promise<string> {
       const path = await files.getAppPath(which);

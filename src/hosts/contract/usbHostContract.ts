@@ -1,7 +1,8 @@
 // The rules of the serial part that every host passes: run this suite against
 // each implementation with a fixture that can play the device's side.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { USB_CONNECTED, type UsbHost } from '../../device/host.ts';
+import { fixturePerTest } from './fixturePerTest.ts';
 import { recordStream } from './streamRecorder.ts';
 import { settle, waitFor } from './waitFor.ts';
 
@@ -29,15 +30,7 @@ export function describeUsbHostContract(
   makeFixture: () => Promise<UsbContractFixture>,
 ): void {
   describe(`${name}: serial host contract`, () => {
-    let fixture: UsbContractFixture | null = null;
-    const open = async () => {
-      fixture = await makeFixture();
-      return fixture;
-    };
-    afterEach(async () => {
-      await fixture?.dispose();
-      fixture = null;
-    });
+    const open = fixturePerTest(makeFixture);
 
     it('lists the device and is not connected before it is opened', async () => {
       const { host, deviceName } = await open();
