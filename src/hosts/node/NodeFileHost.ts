@@ -5,6 +5,7 @@ import * as fs from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import type { AppFolder, DirectFileAccess, FileHost } from '../../device/host.ts';
+import { succeeds } from '../shared/succeeds.ts';
 
 const APP_FOLDERS: readonly AppFolder[] = ['config', 'framework', 'log'];
 
@@ -20,15 +21,6 @@ export interface NodeFileOptions {
 export class PathOutsideAppError extends Error {
   constructor(path: string) {
     super(`path outside the app folders: ${path}`);
-  }
-}
-
-async function succeeds(action: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await action();
-    return true;
-  } catch {
-    return false;
   }
 }
 

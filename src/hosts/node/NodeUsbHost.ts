@@ -9,6 +9,7 @@ import {
   type UsbHost,
   type UsbStreamListener,
 } from '../../device/host.ts';
+import { addStreamListener } from '../shared/addStreamListener.ts';
 
 /** What the host needs of a serial port. */
 interface SerialLine {
@@ -134,15 +135,7 @@ export class NodeUsbHost implements UsbHost {
   }
 
   listenUSB(deviceName: string, listener: UsbStreamListener): () => void {
-    const device = this.device(deviceName);
-    // A wrapper per subscription, so the same listener object may subscribe twice.
-    const entry: UsbStreamListener = {
-      onData: (block) => listener.onData(block),
-      onError: (error) => listener.onError(error),
-      onEnd: () => listener.onEnd(),
-    };
-    device.listeners.add(entry);
-    return () => device.listeners.delete(entry);
+    return addStreamListener(this.device(deviceName).listeners, listener);
   }
 
   private device(name: string): SerialDevice {

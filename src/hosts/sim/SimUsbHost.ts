@@ -8,6 +8,7 @@ import {
   type UsbHost,
   type UsbStreamListener,
 } from '../../device/host.ts';
+import { addStreamListener } from '../shared/addStreamListener.ts';
 import type { WireDevice } from './wire.ts';
 
 export const SIM_DEVICE_NAME = 'sim-kx720';
@@ -96,14 +97,7 @@ export class SimUsbHost implements UsbHost {
 
   listenUSB(deviceName: string, listener: UsbStreamListener): Unsubscribe {
     if (deviceName !== this.deviceName) return () => {};
-    // A wrapper per subscription, so the same listener object may subscribe twice.
-    const entry: UsbStreamListener = {
-      onData: (block) => listener.onData(block),
-      onError: (error) => listener.onError(error),
-      onEnd: () => listener.onEnd(),
-    };
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return addStreamListener(this.listeners, listener);
   }
 
   private stopData(): void {

@@ -2,6 +2,7 @@
 // "log" in the origin-private file system, sharing through the Web Share API
 // with a download as the fallback, and the files other apps handed over.
 import type { AppFolder, DirectFileAccess, FileHost } from '../../../device/host.ts';
+import { succeeds } from '../../shared/succeeds.ts';
 import type { HandOverQueue } from './handOver.ts';
 import { folderPath, parseFilePath, parseFolderPath } from './paths.ts';
 import { type FileSharer, mimeTypeOf } from './share.ts';
@@ -56,15 +57,6 @@ class OpfsFolders {
     const parsed = parseFilePath(path);
     if (!parsed) throw new OutsideAppFolders(path);
     await (await this.folder(parsed.folder)).removeEntry(parsed.name);
-  }
-}
-
-async function succeeds(work: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await work();
-    return true;
-  } catch {
-    return false;
   }
 }
 
