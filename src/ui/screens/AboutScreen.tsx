@@ -1,6 +1,5 @@
 // The about screen: logo and product title, the privacy policy, the version
 // with its badge while a newer release is known.
-import { useEffect, useReducer, useState } from 'react';
 import { AboutPage } from '../../app/AboutPage.ts';
 import { currentVersionInfo } from '../../app/appVersion.ts';
 import type { RouteParams } from '../../app/ports/navigator.ts';
@@ -9,12 +8,13 @@ import { browserUrlOpener, fetchHttp } from '../hostPorts.ts';
 import { CustomAppBar } from '../widgets/CustomAppBar.tsx';
 import { KX720AppScaffold } from '../widgets/KX720AppScaffold.tsx';
 import { PickIcon } from './filePickIcons.tsx';
+import { useStartedPage } from './useStartedPage.ts';
 import './AboutScreen.css';
 
 export const LOGO_URL = `${import.meta.env.BASE_URL}images/kx720-logo.svg`;
 
 export function AboutScreen({ params }: { params: RouteParams }) {
-  const [page] = useState(
+  const page = useStartedPage(
     () =>
       new AboutPage({
         versionInfo: currentVersionInfo(),
@@ -23,12 +23,6 @@ export function AboutScreen({ params }: { params: RouteParams }) {
         urlOpener: browserUrlOpener,
       }),
   );
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
-  useEffect(() => {
-    const stop = page.subscribe(redraw);
-    void page.start();
-    return stop;
-  }, [page]);
 
   return (
     <KX720AppScaffold

@@ -1,11 +1,11 @@
 // The file picker screen, drawn from its controller.
-import { useEffect, useReducer, useState } from 'react';
 import { type BottomBarItem, FilePickPage } from '../../app/FilePickPage.ts';
 import type { RouteParams } from '../../app/ports/navigator.ts';
 import { appNavigator, getWebHost } from '../host.ts';
 import { CustomAppBar } from '../widgets/CustomAppBar.tsx';
 import { KX720AppScaffold } from '../widgets/KX720AppScaffold.tsx';
 import { PickIcon } from './filePickIcons.tsx';
+import { useStartedPage } from './useStartedPage.ts';
 import './FilePickScreen.css';
 
 function FileRow({ page, name }: { page: FilePickPage; name: string }) {
@@ -52,13 +52,9 @@ function BottomBar({ page, items }: { page: FilePickPage; items: BottomBarItem[]
 }
 
 export function FilePickScreen({ params }: { params: RouteParams }) {
-  const [page] = useState(() => new FilePickPage(params, getWebHost().host.files, appNavigator));
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
-  useEffect(() => {
-    const stop = page.subscribe(redraw);
-    void page.start();
-    return stop;
-  }, [page]);
+  const page = useStartedPage(
+    () => new FilePickPage(params, getWebHost().host.files, appNavigator),
+  );
 
   const files = page.files ?? [];
   const bar = page.bottomBar;
