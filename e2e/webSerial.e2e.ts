@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SIM_MAC, ModuleSimulator } from '../src/hosts/sim/ModuleSimulator.ts';
 import { openMainScreen, screenshot, usePhone } from './support/browser.ts';
+import { statusRow } from './support/form.ts';
+import { openWithSimulatedModule } from './support/simulatedModule.ts';
 
 // Plain JavaScript: it runs in the page as it stands here.
 const FAKE_SERIAL = `(() => {
@@ -87,22 +89,10 @@ describe('a module on Web Serial', () => {
 
   async function openWithModule(): Promise<SerialPage> {
     const simulator = new ModuleSimulator();
-    const page = await phone.newPage();
-    const context = page.context();
-    await context.exposeBinding('kx720ToModule', (_source, bytes: number[]) => {
-      simulator.receive(Uint8Array.from(bytes));
+    const page = await openWithSimulatedModule(phone, simulator, {
+      script: FAKE_SERIAL,
+      global: '__kx720Serial',
     });
-    simulator.onTransmit((bytes) => {
-      void page
-        .evaluate(
-          (block) => (window as unknown as SerialWindow).__kx720Serial.fromModule(block),
-          [...bytes],
-        )
-        .catch(() => {});
-    });
-    await context.addInitScript(FAKE_SERIAL);
-    await page.reload();
-    await openMainScreen(page);
     const call = (name: 'unplug' | 'replug') =>
       page.evaluate((method) => (window as unknown as SerialWindow).__kx720Serial[method](), name);
     return { page, simulator, unplug: () => call('unplug'), replug: () => call('replug') };
@@ -122,14 +112,12 @@ describe('a module on Web Serial', () => {
     return states;
   }
 
-  const state = (page: Page) => page.locator('.kx-row', { hasText: '状态' }).first();
-
   it('is chosen with one tap, read, lost on unplug and found again on replug', async () => {
     const { page, unplug, replug } = await openWithModule();
-    await expect(state(page).innerText()).resolves.toContain('未连接');
+    await expect(statusRow(page).innerText()).resolves.toContain('未连接');
     await screenshot(page, 'web-serial-choose');
     await page.getByRole('button', { name: '选择设备', exact: true }).click();
-    await state(page).getByText('已连接').waitFor({ timeout: 5000 });
+    await statusRow(page).getByText('已连接').waitFor({ timeout: 5000 });
     await expect(
       page.evaluate(() => (window as unknown as SerialWindow).__kx720Serial.openings),
     ).resolves.toEqual([
@@ -144,11 +132,11 @@ describe('a module on Web Serial', () => {
     await screenshot(page, 'web-serial-read');
 
     await unplug();
-    await state(page).getByText('未连接').waitFor({ timeout: 5000 });
+    await statusRow(page).getByText('未连接').waitFor({ timeout: 5000 });
     await expect(menuEntriesDisabled(page)).resolves.toEqual([true, true, true, true]);
 
     await replug();
-    await state(page).getByText('已连接').waitFor({ timeout: 5000 });
+    await statusRow(page).getByText('已连接').waitFor({ timeout: 5000 });
     await expect(menuEntriesDisabled(page)).resolves.toEqual([false, false, false, false]);
     await expect(
       page.evaluate(() => (window as unknown as SerialWindow).__kx720Serial.chooserOpened),

@@ -3,12 +3,13 @@
 // stand-in `navigator.usb` and an Android user agent before its own scripts
 // run; the module is simulated in this process behind the bulk endpoints.
 
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { QorConfigFile } from '../src/config/QorConfigFile.ts';
 import { ModuleSimulator } from '../src/hosts/sim/ModuleSimulator.ts';
-import { openMainScreen, usePhone } from './support/browser.ts';
-import { alertMessage, editPopup, rowValue, section } from './support/form.ts';
+import { usePhone } from './support/browser.ts';
+import { alertMessage, editPopup, rowValue, section, statusRow } from './support/form.ts';
+import { openWithSimulatedModule } from './support/simulatedModule.ts';
+import { chooseMenu, toast, validImage } from './workflowsSupport.ts';
 
 const ANDROID_CHROME =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
@@ -133,56 +134,22 @@ interface UsbWindow {
   };
 }
 
-/** A configuration that passes the form's checks before a write. */
-function writableImage(): Uint8Array {
-  const model = new QorConfigFile();
-  Object.assign(model.center1, { ip: '10.0.0.1', port: '7838', protocol: 0 });
-  model.connectionType = 0;
-  model.telConfig.telMode = 0;
-  model.telConfig.centerPhone1 = '12345';
-  model.commonConfig.userAccount = '1234';
-  return model.save() as Uint8Array;
-}
-
 describe('a module on WebUSB (Android)', () => {
   const phone = usePhone();
 
   async function openWithModule(simulator: ModuleSimulator) {
-    const page = await phone.newPage();
-    const context = page.context();
-    await context.exposeBinding('kx720ToModule', (_source, bytes: number[]) => {
-      simulator.receive(Uint8Array.from(bytes));
+    const page = await openWithSimulatedModule(phone, simulator, {
+      script: FAKE_USB,
+      global: '__kx720Usb',
     });
-    simulator.onTransmit((bytes) => {
-      void page
-        .evaluate(
-          (block) => (window as unknown as UsbWindow).__kx720Usb.fromModule(block),
-          [...bytes],
-        )
-        .catch(() => {});
-    });
-    await context.addInitScript(FAKE_USB);
-    await page.reload();
-    await openMainScreen(page);
     return { page };
   }
 
-  const state = (page: Page) => page.locator('.kx-row', { hasText: '状态' }).first();
-
-  async function chooseMenu(page: Page, name: string): Promise<void> {
-    await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('menuitem', { name, exact: true }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-  }
-
-  const toast = (page: Page, text: string) =>
-    page.locator('ion-toast').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
-
   it('is chosen with one tap, read, written, and found again after a replug', async () => {
-    const simulator = new ModuleSimulator({ factoryImage: writableImage() });
+    const simulator = new ModuleSimulator({ factoryImage: Uint8Array.from(validImage()) });
     const { page } = await openWithModule(simulator);
     await page.getByRole('button', { name: '选择设备', exact: true }).click();
-    await state(page).getByText('已连接').waitFor({ timeout: 5000 });
+    await statusRow(page).getByText('已连接').waitFor({ timeout: 5000 });
     const controls = await page.evaluate(
       () => (window as unknown as UsbWindow).__kx720Usb.state.controls,
     );
@@ -201,9 +168,9 @@ describe('a module on WebUSB (Android)', () => {
     expect(stored.center1.ip).toBe('10.9.8.7');
 
     await page.evaluate(() => (window as unknown as UsbWindow).__kx720Usb.unplug());
-    await state(page).getByText('未连接').waitFor({ timeout: 5000 });
+    await statusRow(page).getByText('未连接').waitFor({ timeout: 5000 });
     await page.evaluate(() => (window as unknown as UsbWindow).__kx720Usb.replug());
-    await state(page).getByText('已连接').waitFor({ timeout: 5000 });
+    await statusRow(page).getByText('已连接').waitFor({ timeout: 5000 });
   });
 
   it('explains how to free an adapter that another app holds', async () => {
@@ -214,6 +181,6 @@ describe('a module on WebUSB (Android)', () => {
     await page.getByRole('button', { name: '选择设备', exact: true }).click();
     await page.locator('ion-alert').waitFor({ timeout: 5000 });
     await expect(alertMessage(page)).resolves.toContain('占用');
-    await expect(state(page).innerText()).resolves.toContain('未连接');
+    await expect(statusRow(page).innerText()).resolves.toContain('未连接');
   });
 });

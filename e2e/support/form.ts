@@ -59,3 +59,8 @@ export async function closeAlert(page: Page) {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** The status row at the top of the main screen. */
+export function statusRow(page: Page): Locator {
+  return page.locator('.kx-row', { hasText: '状态' }).first();
+}
