@@ -1,5 +1,6 @@
 import { asError, errorName, errorText, failureFromError } from '../linkErrors.ts';
-import type { LinkEvents, LinkSession, OpenResult } from '../usb/linkHost.ts';
+import { OrderedLinkSession } from '../orderedLinkSession.ts';
+import type { LinkEvents, OpenResult } from '../usb/linkHost.ts';
 import type { WebSerialPort } from './webSerialTypes.ts';
 
 // Line errors after which the port hands out a fresh readable stream; any
@@ -44,25 +45,15 @@ export async function openWebSerialSession(
   return { session };
 }
 
-class WebSerialSession implements LinkSession {
-  private closing = false;
+class WebSerialSession extends OrderedLinkSession {
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  private reading: Promise<void> = Promise.resolve();
-  private writes: Promise<boolean> = Promise.resolve(true);
 
   constructor(
     private readonly port: WebSerialPort,
     private readonly writer: WritableStreamDefaultWriter<Uint8Array>,
     private readonly events: LinkEvents,
-  ) {}
-
-  start(): void {
-    this.reading = this.readLoop();
-  }
-
-  write(data: Uint8Array): Promise<boolean> {
-    this.writes = this.writes.then(() => this.send(data));
-    return this.writes;
+  ) {
+    super();
   }
 
   async close(): Promise<void> {
@@ -74,8 +65,7 @@ class WebSerialSession implements LinkSession {
     await this.port.close().catch((error: unknown) => this.events.note(errorText(error)));
   }
 
-  private async send(data: Uint8Array): Promise<boolean> {
-    if (this.closing) return false;
+  protected async send(data: Uint8Array): Promise<boolean> {
     try {
       await this.writer.write(data);
       return true;
@@ -85,7 +75,7 @@ class WebSerialSession implements LinkSession {
     }
   }
 
-  private async readLoop(): Promise<void> {
+  protected async readLoop(): Promise<void> {
     while (!this.closing) {
       const readable = this.port.readable;
       if (!readable) break;

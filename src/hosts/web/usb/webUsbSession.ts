@@ -5,9 +5,10 @@ import {
   type LinkFailure,
   linkFailure,
 } from '../linkErrors.ts';
+import { OrderedLinkSession } from '../orderedLinkSession.ts';
 import type { ChipDriver, ChipInterfaces, ControlTransfer } from './chips/chipDriver.ts';
 import { findChipDriver } from './chips/chips.ts';
-import type { LinkEvents, LinkSession, OpenResult } from './linkHost.ts';
+import type { LinkEvents, OpenResult } from './linkHost.ts';
 import { usbIdsText } from './usbIds.ts';
 import type { UsbEndpointInfo, WebUsbDevice } from './webUsbTypes.ts';
 
@@ -96,27 +97,15 @@ export async function openWebUsbSession(
   }
 }
 
-class WebUsbSession implements LinkSession {
-  private closing = false;
-  private reading: Promise<void> = Promise.resolve();
-  private writes: Promise<boolean> = Promise.resolve(true);
-
+class WebUsbSession extends OrderedLinkSession {
   constructor(
     private readonly device: WebUsbDevice,
     private readonly driver: ChipDriver,
     private readonly interfaces: ChipInterfaces,
     private readonly endpoints: Endpoints,
     private readonly events: LinkEvents,
-  ) {}
-
-  start(): void {
-    this.reading = this.readLoop();
-  }
-
-  write(data: Uint8Array): Promise<boolean> {
-    // Chained so the bytes leave in call order whatever the browser does with parallel transfers.
-    this.writes = this.writes.then(() => this.transferOut(data));
-    return this.writes;
+  ) {
+    super();
   }
 
   async close(): Promise<void> {
@@ -128,7 +117,7 @@ class WebUsbSession implements LinkSession {
     await this.reading;
   }
 
-  private async readLoop(): Promise<void> {
+  protected async readLoop(): Promise<void> {
     const { endpointNumber, packetSize } = this.endpoints.in;
     while (!this.closing) {
       try {
@@ -152,8 +141,7 @@ class WebUsbSession implements LinkSession {
     }
   }
 
-  private async transferOut(data: Uint8Array): Promise<boolean> {
-    if (this.closing) return false;
+  protected async send(data: Uint8Array): Promise<boolean> {
     const { endpointNumber } = this.endpoints.out;
     try {
       const result = await this.device.transferOut(endpointNumber, data);
