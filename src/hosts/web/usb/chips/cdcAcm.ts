@@ -1,5 +1,11 @@
 import type { UsbConfigurationInfo, WebUsbDevice } from '../webUsbTypes.ts';
-import { asIs, type ChipDriver, type ChipInterfaces, uint32le } from './chipDriver.ts';
+import {
+  asIs,
+  type ChipDriver,
+  type ChipInterfaces,
+  type ControlTransfer,
+  uint32le,
+} from './chipDriver.ts';
 
 // USB Communications Device Class, Abstract Control Model (PSTN subclass).
 const COMMUNICATIONS_CLASS = 0x02;
@@ -11,8 +17,31 @@ const DTR = 0x01;
 const RTS = 0x02;
 
 /** The 7-byte line coding: rate, 1 stop bit (0), no parity (0), 8 data bits. */
-export function lineCoding8N1(baudrate: number): Uint8Array {
+function lineCoding8N1(baudrate: number): Uint8Array {
   return new Uint8Array([...uint32le(baudrate), 0, 0, 8]);
+}
+
+/** The class requests that set the line to `baudrate` 8N1 and raise DTR and RTS. */
+export function lineSetup(baudrate: number, control: number): ControlTransfer[] {
+  return [
+    {
+      name: 'SET_LINE_CODING',
+      requestType: 'class',
+      recipient: 'interface',
+      request: SET_LINE_CODING,
+      value: 0,
+      index: control,
+      data: lineCoding8N1(baudrate),
+    },
+    {
+      name: 'SET_CONTROL_LINE_STATE (DTR, RTS)',
+      requestType: 'class',
+      recipient: 'interface',
+      request: SET_CONTROL_LINE_STATE,
+      value: DTR | RTS,
+      index: control,
+    },
+  ];
 }
 
 function interfaceOfClass(configuration: UsbConfigurationInfo, interfaceClass: number) {
@@ -38,24 +67,6 @@ export const cdcAcm: ChipDriver = {
       control: control.interfaceNumber,
     };
   },
-  setup: (baudrate, { control }) => [
-    {
-      name: 'SET_LINE_CODING',
-      requestType: 'class',
-      recipient: 'interface',
-      request: SET_LINE_CODING,
-      value: 0,
-      index: control,
-      data: lineCoding8N1(baudrate),
-    },
-    {
-      name: 'SET_CONTROL_LINE_STATE (DTR, RTS)',
-      requestType: 'class',
-      recipient: 'interface',
-      request: SET_CONTROL_LINE_STATE,
-      value: DTR | RTS,
-      index: control,
-    },
-  ],
+  setup: (baudrate, { control }) => lineSetup(baudrate, control),
   unpack: asIs,
 };

@@ -1,4 +1,4 @@
-import { lineCoding8N1 } from './cdcAcm.ts';
+import { lineSetup } from './cdcAcm.ts';
 import {
   asIs,
   type ChipDriver,
@@ -11,9 +11,6 @@ import {
 // requests; before that the chip wants its vendor register sequence, and
 // after it a vendor write that turns flow control off.
 const VENDOR_REGISTER = 0x01;
-const SET_LINE_CODING = 0x20;
-const SET_CONTROL_LINE_STATE = 0x22;
-const DTR_RTS_ON = 0x0003;
 
 function vendorRead(value: number): ControlTransfer {
   return {
@@ -61,23 +58,7 @@ export const pl2303: ChipDriver = {
   interfaces: firstInterface,
   setup: (baudrate, { control }) => [
     ...START_SEQUENCE,
-    {
-      name: 'SET_LINE_CODING',
-      requestType: 'class',
-      recipient: 'interface',
-      request: SET_LINE_CODING,
-      value: 0,
-      index: control,
-      data: lineCoding8N1(baudrate),
-    },
-    {
-      name: 'SET_CONTROL_LINE_STATE (DTR, RTS)',
-      requestType: 'class',
-      recipient: 'interface',
-      request: SET_CONTROL_LINE_STATE,
-      value: DTR_RTS_ON,
-      index: control,
-    },
+    ...lineSetup(baudrate, control),
     { ...vendorWrite(0, 0), name: 'vendor write 0=0 (no flow control)' },
   ],
   unpack: asIs,
