@@ -191,14 +191,8 @@ export class MainPage {
     return null;
   }
 
-  async _onUpgrade(): Promise<void> {
-    const folder = await this.appFolder('framework');
-    if (!folder) return;
-    this.options.navigator.push(PICK_FILE_ROUTE, {
-      title: '选取固件',
-      initializeDirectory: folder,
-      callback: (paths: string[]) => void this._onFrameworkFilePicked(paths),
-    });
+  _onUpgrade(): Promise<void> {
+    return this.pickFile('framework', '选取固件', (paths) => this._onFrameworkFilePicked(paths));
   }
 
   async _onFrameworkFilePicked(paths: string[]): Promise<void> {
@@ -248,14 +242,8 @@ export class MainPage {
     HUD.toast((await this.files.writeFile(path, image.bytes)) ? '保存成功' : '保存失败，请重试');
   }
 
-  async _onReadFromFile(): Promise<void> {
-    const folder = await this.appFolder('config');
-    if (!folder) return;
-    this.options.navigator.push(PICK_FILE_ROUTE, {
-      title: '选取配置文件',
-      initializeDirectory: folder,
-      callback: (paths: string[]) => void this._onConfigFilePicked(paths),
-    });
+  _onReadFromFile(): Promise<void> {
+    return this.pickFile('config', '选取配置文件', (paths) => this._onConfigFilePicked(paths));
   }
 
   async _onConfigFilePicked(paths: string[]): Promise<void> {
@@ -335,6 +323,21 @@ export class MainPage {
     } catch {
       return false;
     }
+  }
+
+  /** Opens the file picker on an app folder; the picked paths go to `onPicked`. */
+  private async pickFile(
+    folder: AppFolder,
+    title: string,
+    onPicked: (paths: string[]) => Promise<void>,
+  ): Promise<void> {
+    const path = await this.appFolder(folder);
+    if (!path) return;
+    this.options.navigator.push(PICK_FILE_ROUTE, {
+      title,
+      initializeDirectory: path,
+      callback: (paths: string[]) => void onPicked(paths),
+    });
   }
 
   private async appFolder(folder: AppFolder): Promise<string | null> {
