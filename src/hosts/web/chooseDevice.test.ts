@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type BrowserNavigator, choosePath, createBrowserUsbHost } from './chooseDevice.ts';
 import { FakeSerialPort, FakeWebSerial } from './serial/testing/fakeWebSerial.ts';
+import { domError } from './testing/fakeDeviceEvents.ts';
 import {
   cdcConfiguration,
-  domError,
   FakeUsbDevice,
   FakeWebUsb,
   vendorConfiguration,

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkFailure } from '../linkErrors.ts';
+import { domError } from '../testing/fakeDeviceEvents.ts';
 import { COMMAND_WINDOW_MS, LinkHost } from './linkHost.ts';
-import { domError, FakeUsbDevice, FakeWebUsb, vendorConfiguration } from './testing/fakeWebUsb.ts';
+import { FakeUsbDevice, FakeWebUsb, vendorConfiguration } from './testing/fakeWebUsb.ts';
 import { recordStream, settle } from './testing/recordStream.ts';
 import { WebUsbTransport } from './webUsbTransport.ts';
 

@@ -3,6 +3,11 @@
 // can be wired to a simulated module.
 import type { Unsubscribe } from '../../../../device/host.ts';
 import type { WireDevice } from '../../../sim/wire.ts';
+import {
+  ConnectionListeners,
+  type ConnectionType,
+  domError,
+} from '../../testing/fakeDeviceEvents.ts';
 import type {
   SerialConnectionEvent,
   SerialOpenOptions,
@@ -11,10 +16,6 @@ import type {
   WebSerial,
   WebSerialPort,
 } from '../webSerialTypes.ts';
-
-function domError(name: string, message = name): Error {
-  return new DOMException(message, name);
-}
 
 export class FakeSerialPort implements WebSerialPort {
   readable: ReadableStream<Uint8Array> | null = null;
@@ -142,7 +143,7 @@ export class FakeWebSerial implements WebSerial {
   nextChoice: FakeSerialPort | null = null;
   /** Ports stay listed after an unplug, as older browsers do. */
   keepsUnplugged = false;
-  private readonly listeners = new Map<string, Set<SerialListener>>();
+  private readonly listeners = new ConnectionListeners<SerialConnectionEvent>();
 
   async getPorts(): Promise<WebSerialPort[]> {
     if (this.keepsUnplugged) return [...this.granted];
@@ -156,28 +157,19 @@ export class FakeWebSerial implements WebSerial {
     return choice;
   }
 
-  addEventListener(type: 'connect' | 'disconnect', listener: SerialListener): void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
+  addEventListener(type: ConnectionType, listener: SerialListener): void {
+    this.listeners.add(type, listener);
   }
 
   /** Plugs a port in; a granted one comes back without a chooser. */
   attach(port: FakeSerialPort, grant = true): void {
     port.connected = true;
     if (grant && !this.granted.includes(port)) this.granted.push(port);
-    this.fire('connect', port);
+    this.listeners.fire('connect', { target: port });
   }
 
   detach(port: FakeSerialPort): void {
     port.unplug();
-    this.fire('disconnect', port);
-  }
-
-  private fire(type: string, port: FakeSerialPort): void {
-    for (const listener of this.listeners.get(type) ?? []) listener({ target: port });
+    this.listeners.fire('disconnect', { target: port });
   }
 }

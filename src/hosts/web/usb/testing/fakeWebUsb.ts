@@ -5,6 +5,11 @@
 // answers through bulk IN.
 import type { Unsubscribe } from '../../../../device/host.ts';
 import type { WireDevice } from '../../../sim/wire.ts';
+import {
+  ConnectionListeners,
+  type ConnectionType,
+  domError,
+} from '../../testing/fakeDeviceEvents.ts';
 import type {
   UsbConfigurationInfo,
   UsbConnectionEvent,
@@ -31,10 +36,6 @@ export interface FakeUsbDeviceOptions {
   productId: number;
   serialNumber?: string;
   configuration: UsbConfigurationInfo;
-}
-
-export function domError(name: string, message = name): Error {
-  return new DOMException(message, name);
 }
 
 /** One interface with a bulk IN and a bulk OUT endpoint, as vendor chips have it. */
@@ -262,7 +263,7 @@ export class FakeWebUsb implements WebUsb {
   /** What the chooser returns next; null = the person closed it. */
   nextChoice: FakeUsbDevice | null = null;
   readonly requests: UsbDeviceFilter[][] = [];
-  private readonly listeners = new Map<string, Set<UsbListener>>();
+  private readonly listeners = new ConnectionListeners<UsbConnectionEvent>();
 
   async getDevices(): Promise<WebUsbDevice[]> {
     return this.granted.filter((device) => device.attached);
@@ -276,28 +277,19 @@ export class FakeWebUsb implements WebUsb {
     return choice;
   }
 
-  addEventListener(type: 'connect' | 'disconnect', listener: UsbListener): void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
+  addEventListener(type: ConnectionType, listener: UsbListener): void {
+    this.listeners.add(type, listener);
   }
 
   /** Plugs a device in; granted devices come back without a chooser. */
   attach(device: FakeUsbDevice, grant = true): void {
     device.attached = true;
     if (grant && !this.granted.includes(device)) this.granted.push(device);
-    this.fire('connect', device);
+    this.listeners.fire('connect', { device });
   }
 
   detach(device: FakeUsbDevice): void {
     device.detach();
-    this.fire('disconnect', device);
-  }
-
-  private fire(type: string, device: FakeUsbDevice): void {
-    for (const listener of this.listeners.get(type) ?? []) listener({ device });
+    this.listeners.fire('disconnect', { device });
   }
 }
