@@ -3,8 +3,8 @@
 // finished redraw in Chromium slowed down four times (median of 20).
 
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { buildApp, chromePath, startPreview } from './webPreview.ts';
+import type { Page } from 'playwright-core';
+import { buildApp, launchBrowser, newPhoneContext, startPreview } from './webPreview.ts';
 
 const BUNDLE_GOAL_KB = 250;
 const REDRAW_GOAL_MS = 16;
@@ -41,19 +41,9 @@ async function timeOneChange(page: Page): Promise<number> {
 export async function run(): Promise<void> {
   buildApp();
   const preview = await startPreview();
-  const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(() => {
-      try {
-        localStorage.setItem('kx720.pref.agree_privacy', 'i:1');
-      } catch {}
-    });
+    const context = await newPhoneContext(browser, 2);
     const page = await context.newPage();
     const scripts = new Map<string, number>();
     page.on('response', async (response) => {

@@ -1,7 +1,9 @@
 // Builds the web app into its own folder and serves it for the web benchmarks.
 
 import { execFileSync } from 'node:child_process';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { type Preview, startPreview as startVitePreview } from '../e2e/support/vitePreview.ts';
+import { KEY_PREFIX } from '../src/ui/storage/BrowserKeyValueStore.ts';
 
 const BENCH_DIST = 'dist-bench';
 
@@ -20,4 +22,29 @@ export function startPreview(): Promise<Preview> {
 
 export function chromePath(): string {
   return process.env.CHROME_PATH ?? '/usr/bin/chromium';
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
+}
+
+/** A phone-sized context on which the privacy consent counts as given, so it does not cover the screen. */
+export async function newPhoneContext(
+  browser: Browser,
+  deviceScaleFactor = 1,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript((key) => {
+    try {
+      localStorage.setItem(key, 'i:1');
+    } catch {
+      // no storage in this document
+    }
+  }, `${KEY_PREFIX}agree_privacy`);
+  return context;
 }

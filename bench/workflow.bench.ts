@@ -2,7 +2,7 @@
 // module pacing the wire at 19200 baud: in Chromium against the built app, and
 // for the controller alone in Node. Each figure stands beside the wire time of
 // the read's bytes (request and answer, 1920 bytes/s) and the goal.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { HUD } from '../src/app/hud.ts';
 import { MainPage } from '../src/app/MainPage.ts';
 import { RecordingHud } from '../src/app/testing/recordingHud.ts';
@@ -13,8 +13,7 @@ import { QorConfigUSBDriver } from '../src/device/QorConfigUSBDriver.ts';
 import { DEFAULT_SIM_MAC } from '../src/hosts/sim/ModuleSimulator.ts';
 import { createSimHost } from '../src/hosts/sim/simHost.ts';
 import { wireTimeMs } from '../src/hosts/sim/wire.ts';
-import { KEY_PREFIX } from '../src/ui/storage/BrowserKeyValueStore.ts';
-import { buildApp, chromePath, startPreview } from './webPreview.ts';
+import { buildApp, launchBrowser, newPhoneContext, startPreview } from './webPreview.ts';
 
 const READS = 10;
 const GOAL_EXTRA_MS = 300;
@@ -113,20 +112,9 @@ async function timedBrowserRead(page: Page): Promise<TapTimes> {
 async function browserReads(): Promise<TapTimes[]> {
   buildApp();
   const preview = await startPreview();
-  const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript((key) => {
-      try {
-        localStorage.setItem(key, 'i:1');
-      } catch {
-        // no storage in this document
-      }
-    }, `${KEY_PREFIX}agree_privacy`);
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const times: TapTimes[] = [];
     for (let i = 0; i < READS; i++) {
