@@ -129,10 +129,7 @@ export class QorConfigFile {
   }
 
   _loadV4(bytes: Uint8Array): void {
-    requireLength(bytes, V4_CONTENT_LENGTH);
-    this._reset();
-    this.configVersion = 0;
-    loadV4(this, bytes);
+    this.loadLayout(bytes, V4_CONTENT_LENGTH, 0, loadV4);
   }
 
   _saveV4Before(): Uint8Array {
@@ -140,15 +137,21 @@ export class QorConfigFile {
   }
 
   _loadV4Before(bytes: Uint8Array): void {
-    requireLength(bytes, V4_BEFORE_CONTENT_LENGTH);
-    this._reset();
-    this.configVersion = 1;
-    loadV4Before(this, bytes);
+    this.loadLayout(bytes, V4_BEFORE_CONTENT_LENGTH, 1, loadV4Before);
   }
-}
 
-function requireLength(bytes: Uint8Array, length: number): void {
-  if (bytes.length < length) throw new ConfigError(MESSAGE_TOO_SHORT);
+  /** Refuses content shorter than the layout reads, then fills a fresh model from it. */
+  private loadLayout(
+    bytes: Uint8Array,
+    contentLength: number,
+    configVersion: number,
+    load: (file: QorConfigFile, bytes: Uint8Array) => void,
+  ): void {
+    if (bytes.length < contentLength) throw new ConfigError(MESSAGE_TOO_SHORT);
+    this._reset();
+    this.configVersion = configVersion;
+    load(this, bytes);
+  }
 }
 
 /** Stores the checksum of bytes 0 to 195 at 196 and 197, low byte first. */
