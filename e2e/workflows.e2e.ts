@@ -7,12 +7,10 @@ import {
   chooseMenu,
   DEMO,
   openConnected,
-  pickAndReturn,
   pickFile,
-  storeFile,
+  readStoredConfig,
   toast,
   typeFileName,
-  validImage,
 } from './workflowsSupport.ts';
 
 describe('main screen workflows on the simulated module', () => {
@@ -21,10 +19,7 @@ describe('main screen workflows on the simulated module', () => {
   it('reads, writes an edited configuration and reads the change back', async () => {
     const page = await phone.newPage({ path: DEMO });
     await openConnected(page);
-    await storeFile(page, 'config', 'site.cfg', validImage());
-    await chooseMenu(page, '从文件中读取配置...');
-    await pickAndReturn(page, 'site.cfg');
-    await toast(page, '读取成功');
+    await readStoredConfig(page, 'site.cfg');
     const centre1 = section(page, '中心1');
     await editPopup(page, centre1, 'IP 地址', '10.9.8.7');
     await chooseMenu(page, '写入');
@@ -40,10 +35,7 @@ describe('main screen workflows on the simulated module', () => {
   it('saves to a file, then lists, shares, renames and deletes it in the picker', async () => {
     const page = await phone.newPage({ path: DEMO });
     await openConnected(page);
-    await storeFile(page, 'config', 'site.cfg', validImage());
-    await chooseMenu(page, '从文件中读取配置...');
-    await pickFile(page, 'site.cfg');
-    await toast(page, '读取成功');
+    await readStoredConfig(page, 'site.cfg');
 
     await chooseMenu(page, '保存配置到文件...');
     await typeFileName(page, '仓库.cfg');
@@ -79,10 +71,7 @@ describe('main screen workflows on the simulated module', () => {
   it('asks before a save replaces a file', async () => {
     const page = await phone.newPage({ path: DEMO });
     await openConnected(page);
-    await storeFile(page, 'config', '未命名.cfg', validImage());
-    await chooseMenu(page, '从文件中读取配置...');
-    await pickFile(page, '未命名.cfg');
-    await toast(page, '读取成功');
+    await readStoredConfig(page, '未命名.cfg');
     await chooseMenu(page, '保存配置到文件...');
     await typeFileName(page, '未命名.cfg');
     const confirm = page.locator('ion-alert').last();

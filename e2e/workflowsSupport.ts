@@ -63,3 +63,11 @@ export async function pickAndReturn(page: Page, name: string): Promise<void> {
   await pickFile(page, name);
   await page.locator('[data-route="/pick_file"]').waitFor({ state: 'detached' });
 }
+
+/** Stores a valid configuration as `name` and reads it in through the picker. */
+export async function readStoredConfig(page: Page, name: string): Promise<void> {
+  await storeFile(page, 'config', name, validImage());
+  await chooseMenu(page, '从文件中读取配置...');
+  await pickAndReturn(page, name);
+  await toast(page, '读取成功');
+}
