@@ -64,23 +64,26 @@ export class MemoryDirectoryHandle {
   constructor(readonly name = '') {}
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}) {
-    const found = this.children.get(name);
-    if (found instanceof MemoryDirectoryHandle) return found;
-    if (found || !options.create) throw notFound(name);
-    const folder = new MemoryDirectoryHandle(name);
-    folder.quota = this.quota;
-    this.children.set(name, folder);
-    return folder;
+    return this.child(name, options.create, MemoryDirectoryHandle);
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}) {
+    return this.child(name, options.create, MemoryFileHandle);
+  }
+
+  /** The entry of that kind, made (with this folder's quota) when asked to; any other entry is not found. */
+  private child<H extends MemoryFileHandle | MemoryDirectoryHandle>(
+    name: string,
+    create: boolean | undefined,
+    Kind: new (name: string) => H,
+  ): H {
     const found = this.children.get(name);
-    if (found instanceof MemoryFileHandle) return found;
-    if (found || !options.create) throw notFound(name);
-    const file = new MemoryFileHandle(name);
-    file.quota = this.quota;
-    this.children.set(name, file);
-    return file;
+    if (found instanceof Kind) return found;
+    if (found || !create) throw notFound(name);
+    const made = new Kind(name);
+    made.quota = this.quota;
+    this.children.set(name, made);
+    return made;
   }
 
   async removeEntry(name: string): Promise<void> {
