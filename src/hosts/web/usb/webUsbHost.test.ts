@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkFailure } from '../linkErrors.ts';
-import { domError } from '../testing/fakeDeviceEvents.ts';
+import { domError } from '../testing/fakeDeviceApi.ts';
 import { COMMAND_WINDOW_MS, LinkHost } from './linkHost.ts';
 import { FakeUsbDevice, FakeWebUsb, vendorConfiguration } from './testing/fakeWebUsb.ts';
 import { recordStream, settle } from './testing/recordStream.ts';

@@ -3,11 +3,7 @@
 // can be wired to a simulated module.
 import type { Unsubscribe } from '../../../../device/host.ts';
 import type { WireDevice } from '../../../sim/wire.ts';
-import {
-  ConnectionListeners,
-  type ConnectionType,
-  domError,
-} from '../../testing/fakeDeviceEvents.ts';
+import { domError, FakeDeviceApi } from '../../testing/fakeDeviceApi.ts';
 import type {
   SerialConnectionEvent,
   SerialOpenOptions,
@@ -134,16 +130,13 @@ export class FakeSerialPort implements WebSerialPort {
   }
 }
 
-type SerialListener = (event: SerialConnectionEvent) => void;
-
 /** `navigator.serial` with the granted ports and a chooser that tests answer. */
-export class FakeWebSerial implements WebSerial {
-  readonly granted: FakeSerialPort[] = [];
-  /** What the chooser returns next; null = the person closed it. */
-  nextChoice: FakeSerialPort | null = null;
+export class FakeWebSerial
+  extends FakeDeviceApi<FakeSerialPort, SerialConnectionEvent>
+  implements WebSerial
+{
   /** Ports stay listed after an unplug, as older browsers do. */
   keepsUnplugged = false;
-  private readonly listeners = new ConnectionListeners<SerialConnectionEvent>();
 
   async getPorts(): Promise<WebSerialPort[]> {
     if (this.keepsUnplugged) return [...this.granted];
@@ -151,20 +144,13 @@ export class FakeWebSerial implements WebSerial {
   }
 
   async requestPort(): Promise<WebSerialPort> {
-    const choice = this.nextChoice;
-    if (!choice) throw domError('NotFoundError', 'No port selected by the user.');
-    if (!this.granted.includes(choice)) this.granted.push(choice);
-    return choice;
-  }
-
-  addEventListener(type: ConnectionType, listener: SerialListener): void {
-    this.listeners.add(type, listener);
+    return this.choose('No port selected by the user.');
   }
 
   /** Plugs a port in; a granted one comes back without a chooser. */
   attach(port: FakeSerialPort, grant = true): void {
     port.connected = true;
-    if (grant && !this.granted.includes(port)) this.granted.push(port);
+    if (grant) this.grant(port);
     this.listeners.fire('connect', { target: port });
   }
 

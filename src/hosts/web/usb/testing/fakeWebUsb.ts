@@ -5,11 +5,7 @@
 // answers through bulk IN.
 import type { Unsubscribe } from '../../../../device/host.ts';
 import type { WireDevice } from '../../../sim/wire.ts';
-import {
-  ConnectionListeners,
-  type ConnectionType,
-  domError,
-} from '../../testing/fakeDeviceEvents.ts';
+import { domError, FakeDeviceApi } from '../../testing/fakeDeviceApi.ts';
 import type {
   UsbConfigurationInfo,
   UsbConnectionEvent,
@@ -255,15 +251,9 @@ export class FakeUsbDevice implements WebUsbDevice {
   }
 }
 
-type UsbListener = (event: UsbConnectionEvent) => void;
-
 /** `navigator.usb` with a list of granted devices and a chooser that tests answer. */
-export class FakeWebUsb implements WebUsb {
-  readonly granted: FakeUsbDevice[] = [];
-  /** What the chooser returns next; null = the person closed it. */
-  nextChoice: FakeUsbDevice | null = null;
+export class FakeWebUsb extends FakeDeviceApi<FakeUsbDevice, UsbConnectionEvent> implements WebUsb {
   readonly requests: UsbDeviceFilter[][] = [];
-  private readonly listeners = new ConnectionListeners<UsbConnectionEvent>();
 
   async getDevices(): Promise<WebUsbDevice[]> {
     return this.granted.filter((device) => device.attached);
@@ -271,20 +261,13 @@ export class FakeWebUsb implements WebUsb {
 
   async requestDevice(options: { filters: UsbDeviceFilter[] }): Promise<WebUsbDevice> {
     this.requests.push(options.filters);
-    const choice = this.nextChoice;
-    if (!choice) throw domError('NotFoundError', 'No device selected.');
-    if (!this.granted.includes(choice)) this.granted.push(choice);
-    return choice;
-  }
-
-  addEventListener(type: ConnectionType, listener: UsbListener): void {
-    this.listeners.add(type, listener);
+    return this.choose('No device selected.');
   }
 
   /** Plugs a device in; granted devices come back without a chooser. */
   attach(device: FakeUsbDevice, grant = true): void {
     device.attached = true;
-    if (grant && !this.granted.includes(device)) this.granted.push(device);
+    if (grant) this.grant(device);
     this.listeners.fire('connect', { device });
   }
 
