@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QorConfigFile } from '../config/QorConfigFile.ts';
 import { firmwarePack } from '../device/firmwarePack.ts';
+import type { Host } from '../device/host.ts';
 import { silentLogger } from '../device/logger.ts';
 import { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
 import { DEFAULT_SIM_MAC } from '../hosts/sim/ModuleSimulator.ts';
 import { createSimHost, type SimHost, type SimHostOptions } from '../hosts/sim/simHost.ts';
+import { HandOverQueue } from '../hosts/web/files/handOver.ts';
+import { OpfsFileHost } from '../hosts/web/files/OpfsFileHost.ts';
+import { MemoryDirectoryHandle } from '../hosts/web/files/testing/memoryOpfs.ts';
 import { FILE_NAME_REFUSED } from './importFile.ts';
 import { MainPage, NO_FILE_SYSTEM } from './MainPage.ts';
 import { ScriptedDialogs } from './ports/testing/scriptedDialogs.ts';
@@ -34,14 +38,18 @@ interface Fixture {
   left: number[];
 }
 
-function createPage(options: SimHostOptions = {}, agreed = true): Fixture {
+function createPage(
+  options: SimHostOptions = {},
+  agreed = true,
+  hostOf: (sim: SimHost) => Host = (sim) => sim,
+): Fixture {
   const host = createSimHost(options);
   const driver = new QorConfigUSBDriver(host, { logger: silentLogger });
   const pushed: Fixture['pushed'] = [];
   const agreement = { value: agreed };
   const left: number[] = [];
   const page = new MainPage({
-    host,
+    host: hostOf(host),
     driver,
     navigator: { push: (path, params) => pushed.push([path, params]), pop: () => {} },
     versionInfo: { appVersionText: 'V1.0.0', appPackageName: 'pkg', appBuildNumber: '1' },
@@ -344,6 +352,18 @@ describe('MainPage', () => {
     ])('refuses %s and stores nothing', async (_, name, data, alert) => {
       expect(await handOver(name, data)).toEqual([]);
       expect(hud.alerts).toEqual([alert]);
+    });
+
+    it('imports two files of one name shared at once side by side, replacing neither', async () => {
+      const queue = new HandOverQueue();
+      const root = new MemoryDirectoryHandle();
+      const files = new OpfsFileHost(async () => root.asRoot(), queue, { share: async () => true });
+      fixture = createPage({}, true, (sim) => ({ ...sim, files, direct: files.direct }));
+      queue.add('x.cfg', cfg());
+      queue.add('x.cfg', cfg());
+      await Promise.all([fixture.page._processOpenAsFile(), fixture.page._processOpenAsFile()]);
+      expect(await files.getAllFileInDirectory('/config')).toEqual(['x-0.cfg', 'x.cfg']);
+      expect(hud.alerts).toHaveLength(2);
     });
 
     it('does nothing when no file was handed over', async () => {

@@ -67,6 +67,7 @@ export class MainPage {
   private readonly clock: WallClock;
   private readonly listeners = new Set<() => void>();
   private isConnected = false;
+  private importing: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: MainPageOptions) {
     this.driver = options.driver;
@@ -269,8 +270,18 @@ export class MainPage {
     this.options.navigator.push(ABOUT_ROUTE);
   }
 
-  /** Copies a file that another app handed over into the folder of its kind. */
-  async _processOpenAsFile(): Promise<void> {
+  /**
+   * Copies a file that another app handed over into the folder of its kind.
+   * Imports run one after the other: two files of one name shared at once would
+   * otherwise both find the name free and the second would replace the first.
+   */
+  _processOpenAsFile(): Promise<void> {
+    const next = this.importing.then(() => this.importHandedOver());
+    this.importing = next.catch(() => {});
+    return next;
+  }
+
+  private async importHandedOver(): Promise<void> {
     const path = await this.files.getOpenAsFile();
     if (!path) return;
     const name = fileNameOf(path);
