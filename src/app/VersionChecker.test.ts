@@ -84,6 +84,18 @@ describe('VersionChecker.startCheck', () => {
       null,
     ],
     ['no entry for the package', listWith(entry('other', release(99))), true, null],
+    [
+      'entries after the first match left unread',
+      listWith(entry(PACKAGE, release(13)), 'not an entry', null),
+      true,
+      '1.2.4',
+    ],
+    [
+      'a malformed entry before the match',
+      listWith(null, entry(PACKAGE, release(13))),
+      false,
+      null,
+    ],
     ['a body that is not a list', { versions: [] }, false, null],
     ['a build number that is no integer', listWith(entry(PACKAGE, release('13a'))), false, null],
     ['a missing version text', listWith(entry(PACKAGE, { build_number: 13 })), false, null],

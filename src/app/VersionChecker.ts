@@ -78,7 +78,7 @@ export class VersionChecker {
 
   private _examine(list: unknown): void {
     if (!Array.isArray(list)) throw new MalformedList();
-    const entry = list.map(asRecord).find((item) => item.package_name === this.packageName);
+    const entry = this._entryFor(list);
     if (!entry) return;
     const versions = entry.versions;
     if (!Array.isArray(versions) || versions.length === 0) throw new MalformedList();
@@ -95,6 +95,15 @@ export class VersionChecker {
     newVersionInfo.newVersionChangeLog = found.newVersionChangeLog;
     newVersionInfo.apkDownloadUrl = found.apkDownloadUrl;
     newVersionInfo.appStoreUrl = found.appStoreUrl;
+  }
+
+  /** The first entry for this package; the entries after it are not looked at. */
+  private _entryFor(list: unknown[]): Record<string, unknown> | undefined {
+    for (const item of list) {
+      const entry = asRecord(item);
+      if (entry.package_name === this.packageName) return entry;
+    }
+    return undefined;
   }
 
   /** The offer, when a newer release with a download address is known. */
