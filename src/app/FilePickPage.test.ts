@@ -101,6 +101,17 @@ describe('FilePickPage', () => {
     expect(page.selectedFiles).toEqual(['b']);
   });
 
+  it('confirms the unchanged name as renamed and keeps the file selected', async () => {
+    const page = await openPicker(['a.cfg']);
+    page.toggleEditing();
+    page.tapRow('a.cfg');
+    dialogs.textAnswers.push('a.cfg');
+    await page.tapBottomBarItem(1);
+    expect(hud.toasts).toEqual(['修改成功']);
+    expect(page.selectedFiles).toEqual(['a.cfg']);
+    expect(await host.openFile('/config/a.cfg')).toEqual(new Uint8Array([1]));
+  });
+
   it.each([
     ['an empty name', '', [], []],
     ['a name leaving the folder', '../x', [FILE_NAME_REFUSED], []],

@@ -124,18 +124,23 @@ export class FilePickPage {
       HUD.alert(FILE_NAME_REFUSED);
       return;
     }
-    if (typed === name) return;
+    // The file already has that name; the host would refuse to move it onto itself.
+    if (typed === name) return this.renamed(typed);
     if (this.files?.includes(typed)) {
       if (!(await confirmReplace(typed))) return;
       await this.fileHost.deleteFile(this.pathOf(typed));
     }
     if (await this.fileHost.renameFile(this.pathOf(name), this.pathOf(typed))) {
-      HUD.toast('修改成功');
-      this.selectedFiles = [typed];
-      await this.reloadFiles();
+      await this.renamed(typed);
     } else {
       HUD.toast('修改失败，请重试');
     }
+  }
+
+  private renamed(name: string): Promise<void> {
+    HUD.toast('修改成功');
+    this.selectedFiles = [name];
+    return this.reloadFiles();
   }
 
   deleteFile(name: string): Promise<void> {
