@@ -63,4 +63,18 @@ describe('start and main screen', () => {
     await expect(page.locator('[data-route="/main"]').isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
   });
+
+  it('shows no back arrow on the main screen that redrew while another screen covered it', async () => {
+    const page = await phone.newPage({ path: '/?device=sim' });
+    await openMainScreen(page);
+    const main = page.locator('[data-route="/main"]');
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '关于', exact: true }).click();
+    await page.locator('[data-route="/about"]').waitFor();
+    // The simulated module connects meanwhile, and the main screen redraws beneath.
+    await main.getByText('已连接', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 });
+    await page.goBack();
+    await page.locator('[data-route="/about"]').waitFor({ state: 'detached' });
+    await expect(main.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+  });
 });

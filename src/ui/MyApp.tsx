@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { CrashReporter } from './crash/CrashReporter.ts';
 import { ErrorBoundary } from './crash/ErrorBoundary.tsx';
 import { GlobalRoute } from './routes/GlobalRoute.tsx';
-import { IonNavStack } from './routes/IonNavStack.ts';
+import { IonNavStack } from './routes/IonNavStack.tsx';
 
 export const APP_TITLE = 'Kelo网络模块 OTG';
 

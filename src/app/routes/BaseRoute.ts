@@ -58,11 +58,6 @@ export class BaseRoute<Screen> {
     this.navStack().push(this.route({ name: path, arguments: params }, true));
   }
 
-  /** Whether there is a screen to go back to. */
-  get canPop(): boolean {
-    return (this.stack?.depth ?? 0) > 1;
-  }
-
   pop(): void {
     const stack = this.navStack();
     if (stack.depth > 1) stack.pop();

@@ -1,6 +1,7 @@
 import '../ionic/elements.ts';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { GlobalRoute } from '../routes/GlobalRoute.tsx';
+import { PageBelowContext } from '../routes/pageBelow.ts';
 import { splitActions } from './appBarActions.ts';
 import { Button } from './Button.tsx';
 import { Icon } from './icons.tsx';
@@ -39,17 +40,17 @@ function BarAction({ action }: { action: CustomAppBarAction }) {
 
 export function CustomAppBar({ title, actions, actionCollapseCount = 2 }: CustomAppBarProps) {
   const { inBar, inMenu } = splitActions(actions, actionCollapseCount);
-  const router = GlobalRoute.router;
+  const hasPageBelow = useContext(PageBelowContext);
   return (
     <ion-header class="kx-app-bar">
       <ion-toolbar color="primary">
-        {router.canPop && (
+        {hasPageBelow && (
           <ion-buttons slot="start">
             <button
               type="button"
               className="kx-bar-icon-button"
               aria-label="返回"
-              onClick={() => router.pop()}
+              onClick={() => GlobalRoute.router.pop()}
             >
               <Icon name="back" />
             </button>

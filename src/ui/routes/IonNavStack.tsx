@@ -9,14 +9,20 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { NavStack, Route } from '../../app/routes/BaseRoute.ts';
+import { PageBelowContext } from './pageBelow.ts';
 
 const HISTORY_MARK = 'kx720Page';
+
+/** What each page is opened with besides its route. */
+interface PageProps {
+  hasPageBelow: boolean;
+}
 
 interface FrameworkDelegate {
   attachViewToDom(
     container: HTMLElement,
     component: Route<ReactNode>,
-    props?: unknown,
+    props?: PageProps,
     cssClasses?: string[],
   ): Promise<HTMLElement>;
   removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void>;
@@ -32,14 +38,20 @@ export class IonNavStack implements NavStack<ReactNode> {
     private readonly wrap: (screen: ReactNode) => ReactNode,
   ) {
     const delegate: FrameworkDelegate = {
-      attachViewToDom: async (container, route, _props, cssClasses = []) => {
+      attachViewToDom: async (container, route, props, cssClasses = []) => {
         const page = document.createElement('div');
         page.classList.add('ion-page', ...cssClasses);
         page.dataset.route = route.settings.name;
         container.append(page);
         const root = createRoot(page);
         this.roots.set(page, root);
-        flushSync(() => root.render(this.wrap(route.build())));
+        flushSync(() =>
+          root.render(
+            <PageBelowContext value={props?.hasPageBelow ?? false}>
+              {this.wrap(route.build())}
+            </PageBelowContext>,
+          ),
+        );
         return page;
       },
       removeViewFromDom: async (_container, page) => {
@@ -60,7 +72,8 @@ export class IonNavStack implements NavStack<ReactNode> {
     this.pages += 1;
     this.pushedEntries += 1;
     history.pushState({ [HISTORY_MARK]: this.pages }, '');
-    void this.nav.push(route as never, undefined, {
+    const props: PageProps = { hasPageBelow: true };
+    void this.nav.push(route as never, props, {
       animated: route.animated,
       animationBuilder: iosTransitionAnimation,
     });
@@ -74,7 +87,8 @@ export class IonNavStack implements NavStack<ReactNode> {
 
   setRoot(route: Route<ReactNode>): void {
     this.pages = 1;
-    void this.nav.setRoot(route as never, undefined, { animated: route.animated });
+    const props: PageProps = { hasPageBelow: false };
+    void this.nav.setRoot(route as never, props, { animated: route.animated });
   }
 
   dispose(): void {
