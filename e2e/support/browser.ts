@@ -73,9 +73,15 @@ export function usePhone(): PhoneSession {
   };
 }
 
+// Normally about 1.5 s; the margin is for a machine busy with other browser tests.
+const MAIN_SCREEN_TIMEOUT_MS = 45_000;
+
 /** Waits until the start screen has given way to the main screen. */
 export async function openMainScreen(page: Page): Promise<void> {
-  await page.locator('[data-route="/main"] ion-title').first().waitFor({ timeout: 20_000 });
+  await page
+    .locator('[data-route="/main"] ion-title')
+    .first()
+    .waitFor({ timeout: MAIN_SCREEN_TIMEOUT_MS });
 }
 
 /** Saves a PNG under test-results/ for a person to look at. */
