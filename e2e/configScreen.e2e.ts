@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMainScreen, screenshot, usePhone } from './support/browser.ts';
 import {
@@ -10,8 +11,71 @@ import {
   section,
 } from './support/form.ts';
 
+const LOCKED = 'rgb(189, 189, 189)';
+const HINT = 'rgb(102, 102, 102)';
+const TEXT = 'rgb(33, 33, 33)';
+
+/** Percent of the row's inner width that its label takes. */
+function labelShare(rowElement: Locator): Promise<number> {
+  return rowElement.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const toggle = el.querySelector('ion-toggle');
+    const label = toggle
+      ? toggle.shadowRoot?.querySelector('[part="label"]')
+      : el.querySelector('.kx-label');
+    return Math.round(((label?.getBoundingClientRect().width ?? 0) / inner) * 100);
+  });
+}
+
+function switchRow(scope: Locator, label: string): Locator {
+  return scope.locator('.kx-switch', { hasText: label });
+}
+
+/** Colours of a row's label and of the text shown at its right. */
+function rowColours(rowElement: Locator): Promise<{ label: string; value: string }> {
+  return rowElement.evaluate((el) => {
+    const colour = (node: Element | null) => (node ? getComputedStyle(node).color : 'none');
+    return {
+      label: colour(el.querySelector('.kx-label')),
+      value: colour(el.querySelector('.kx-value > span')),
+    };
+  });
+}
+
 describe('configuration screen', () => {
   const phone = usePhone();
+
+  it("gives each row kind's label its share of the row", async () => {
+    const page = await phone.newPage();
+    await openMainScreen(page);
+    const centre1 = section(page, '中心1');
+    const shares = {
+      radio: await labelShare(row(centre1, '链路类型')),
+      popupInput: await labelShare(row(centre1, 'IP 地址')),
+      widePopupInput: await labelShare(row(section(page, '默认参数'), '心跳周期(单位：秒)')),
+      switch: await labelShare(switchRow(centre1, '周期测试')),
+    };
+    expect(shares).toEqual({ radio: 30, popupInput: 30, widePopupInput: 50, switch: 70 });
+  });
+
+  it('draws locked rows grey and placeholders and hints in the hint grey', async () => {
+    const page = await phone.newPage();
+    await openMainScreen(page);
+    const centre1 = section(page, '中心1');
+    const colours = {
+      lockedRadio: await rowColours(row(centre1, '中心')),
+      radioPlaceholder: await rowColours(row(centre1, '协议')),
+      popupHint: await rowColours(row(centre1, 'IP 地址')),
+      lockedSwitch: await rowColours(switchRow(centre1, '允许反控')),
+    };
+    expect(colours).toEqual({
+      lockedRadio: { label: LOCKED, value: LOCKED },
+      radioPlaceholder: { label: TEXT, value: HINT },
+      popupHint: { label: TEXT, value: HINT },
+      lockedSwitch: { label: LOCKED, value: 'none' },
+    });
+  });
 
   it('keeps a folded section folded after a reload', async () => {
     const page = await phone.newPage();
