@@ -64,6 +64,18 @@ describe('start and main screen', () => {
     await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
   });
 
+  it('closes only the pushed screen when its back arrow is tapped twice in quick succession', async () => {
+    const page = await phone.newPage();
+    await openMainScreen(page);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '关于', exact: true }).click();
+    const about = page.locator('[data-route="/about"]');
+    await about.waitFor();
+    await about.getByRole('button', { name: '返回' }).dblclick();
+    await about.waitFor({ state: 'detached' });
+    await expect(page.locator('[data-route="/main"]').isVisible()).resolves.toBe(true);
+  });
+
   it('shows no back arrow on the main screen that redrew while another screen covered it', async () => {
     const page = await phone.newPage({ path: '/?device=sim' });
     await openMainScreen(page);

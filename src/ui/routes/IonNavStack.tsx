@@ -32,6 +32,8 @@ export class IonNavStack implements NavStack<ReactNode> {
   private readonly roots = new WeakMap<HTMLElement, Root>();
   private pushedEntries = 0;
   private pages = 0;
+  /** Pops asked for whose history step has not arrived yet. */
+  private pendingBacks = 0;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -64,8 +66,9 @@ export class IonNavStack implements NavStack<ReactNode> {
     window.addEventListener('popstate', this.onPopState);
   }
 
+  /** Pages on the stack, not counting those already on their way out. */
   get depth(): number {
-    return this.pages;
+    return this.pages - this.pendingBacks;
   }
 
   push(route: Route<ReactNode>): void {
@@ -80,9 +83,13 @@ export class IonNavStack implements NavStack<ReactNode> {
   }
 
   pop(): void {
+    // A second tap before the first step back arrives must not step back out of the app.
+    if (this.depth <= 1) return;
     // The history entry goes first; its popstate closes the page.
-    if (this.pushedEntries > 0) history.back();
-    else this.popPage();
+    if (this.pushedEntries > this.pendingBacks) {
+      this.pendingBacks += 1;
+      history.back();
+    } else this.popPage();
   }
 
   setRoot(route: Route<ReactNode>): void {
@@ -98,6 +105,7 @@ export class IonNavStack implements NavStack<ReactNode> {
   private readonly onPopState = (): void => {
     if (this.pushedEntries === 0) return;
     this.pushedEntries -= 1;
+    if (this.pendingBacks > 0) this.pendingBacks -= 1;
     this.popPage();
   };
 
