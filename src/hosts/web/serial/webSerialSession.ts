@@ -51,9 +51,9 @@ class WebSerialSession extends OrderedLinkSession {
   constructor(
     private readonly port: WebSerialPort,
     private readonly writer: WritableStreamDefaultWriter<Uint8Array>,
-    private readonly events: LinkEvents,
+    events: LinkEvents,
   ) {
-    super();
+    super(events);
   }
 
   async close(): Promise<void> {

@@ -6,11 +6,16 @@ import {
   linkFailure,
 } from '../linkErrors.ts';
 import { OrderedLinkSession } from '../orderedLinkSession.ts';
-import type { ChipDriver, ChipInterfaces, ControlTransfer } from './chips/chipDriver.ts';
+import type {
+  ChipDriver,
+  ChipIdentity,
+  ChipInterfaces,
+  ControlTransfer,
+} from './chips/chipDriver.ts';
 import { findChipDriver } from './chips/chips.ts';
 import type { LinkEvents, OpenResult } from './linkHost.ts';
 import { usbIdsText } from './usbIds.ts';
-import type { UsbEndpointInfo, WebUsbDevice } from './webUsbTypes.ts';
+import type { UsbControlSetup, UsbEndpointInfo, UsbInResult, WebUsbDevice } from './webUsbTypes.ts';
 
 /** Packets asked for by one bulk IN transfer; a short packet ends it sooner. */
 const PACKETS_PER_READ = 8;
@@ -49,16 +54,68 @@ function bulkEndpoints(device: WebUsbDevice, dataInterface: number): Endpoints |
   return inEndpoint && outEndpoint ? { in: inEndpoint, out: outEndpoint } : undefined;
 }
 
-async function runTransfer(device: WebUsbDevice, transfer: ControlTransfer): Promise<void> {
-  const { name, data, readLength, ...setup } = transfer;
-  const result = await step<{ status: string }>(
-    () =>
-      readLength === undefined
-        ? device.controlTransferOut(setup, data)
-        : device.controlTransferIn(setup, readLength),
-    'openFailed',
-  );
-  if (result.status !== 'ok') stop('openFailed', `${name}: ${result.status}`);
+function inBytes(result: UsbInResult): Uint8Array {
+  const view = result.data;
+  return view ? new Uint8Array(view.buffer, view.byteOffset, view.byteLength) : new Uint8Array(0);
+}
+
+/** One transfer; the IN answer's bytes, or the reason it failed. */
+async function attempt(
+  device: WebUsbDevice,
+  setup: UsbControlSetup,
+  transfer: Pick<ControlTransfer, 'data' | 'readLength'>,
+): Promise<{ bytes: Uint8Array } | { failed: string; error?: unknown }> {
+  try {
+    if (transfer.readLength === undefined) {
+      const result = await device.controlTransferOut(setup, transfer.data);
+      return result.status === 'ok' ? { bytes: new Uint8Array(0) } : { failed: result.status };
+    }
+    const result = await device.controlTransferIn(setup, transfer.readLength);
+    return result.status === 'ok' ? { bytes: inBytes(result) } : { failed: result.status };
+  } catch (error) {
+    return { failed: errorText(error), error };
+  }
+}
+
+function setupOf({ name, data, readLength, optional, update, ...setup }: ControlTransfer) {
+  return setup;
+}
+
+/** Runs one step of a chip's sequence; only a failure the line cannot do without throws. */
+async function runTransfer(
+  device: WebUsbDevice,
+  transfer: ControlTransfer,
+  events: LinkEvents,
+): Promise<void> {
+  let setup = setupOf(transfer);
+  if (transfer.update) {
+    const read = await attempt(device, transfer.update.read, { readLength: 1 });
+    if (!('bytes' in read) || read.bytes.length < 1) {
+      events.note(`${transfer.name}: read ${'failed' in read ? read.failed : 'empty'}, left out`);
+      return;
+    }
+    const { mask } = transfer.update;
+    setup = { ...setup, index: (read.bytes[0] & ~mask) | (transfer.index & mask) };
+  }
+  const result = await attempt(device, setup, transfer);
+  if ('bytes' in result) return;
+  if (transfer.optional) {
+    events.note(`${transfer.name}: ${result.failed}, going on`);
+    return;
+  }
+  if (result.error !== undefined)
+    throw new OpenStepFailed(failureFromError(result.error, 'openFailed'));
+  stop('openFailed', `${transfer.name}: ${result.failed}`);
+}
+
+/** Asks what tells the chip's variant; a refused probe answers undefined. */
+async function identify(device: WebUsbDevice, driver: ChipDriver): Promise<ChipIdentity> {
+  const answers = new Map<string, Uint8Array | undefined>();
+  for (const probe of driver.probes ?? []) {
+    const result = await attempt(device, setupOf(probe), probe);
+    answers.set(probe.name, 'bytes' in result ? result.bytes : undefined);
+  }
+  return { device, answers };
 }
 
 /** Opens the device, claims its interfaces, sets the line up and starts reading. Never rejects. */
@@ -79,15 +136,19 @@ export async function openWebUsbSession(
       const value = device.configurations[0]?.configurationValue ?? 1;
       await step(() => device.selectConfiguration(value), 'openFailed');
     }
+    const identity = await identify(device, driver);
     const configuration = device.configuration;
-    const interfaces = configuration ? driver.interfaces(configuration) : undefined;
+    const interfaces = configuration ? driver.interfaces(configuration, identity) : undefined;
     const endpoints = interfaces ? bulkEndpoints(device, interfaces.data) : undefined;
     if (!interfaces || !endpoints) stop('unsupportedChip', `${driver.name}: no bulk endpoints`);
     for (const number of interfaces.claim) {
       await step(() => device.claimInterface(number), 'interfaceClaimed');
     }
-    for (const transfer of driver.setup(baudrate, interfaces)) await runTransfer(device, transfer);
-    const session = new WebUsbSession(device, driver, interfaces, endpoints, events);
+    for (const transfer of driver.setup(baudrate, interfaces, identity)) {
+      await runTransfer(device, transfer, events);
+    }
+    const shutdown = driver.shutdown(interfaces, identity);
+    const session = new WebUsbSession(device, driver, interfaces, endpoints, shutdown, events);
     session.start();
     return { session };
   } catch (error) {
@@ -103,13 +164,18 @@ class WebUsbSession extends OrderedLinkSession {
     private readonly driver: ChipDriver,
     private readonly interfaces: ChipInterfaces,
     private readonly endpoints: Endpoints,
-    private readonly events: LinkEvents,
+    private readonly shutdown: ControlTransfer[],
+    events: LinkEvents,
   ) {
-    super();
+    super(events);
   }
 
   async close(): Promise<void> {
     this.closing = true;
+    // Drops DTR and RTS (and whatever else the chip wants) while the interfaces are still ours.
+    for (const transfer of this.shutdown) {
+      await runTransfer(this.device, { ...transfer, optional: true }, this.events).catch(() => {});
+    }
     for (const number of this.interfaces.claim) {
       await this.device.releaseInterface(number).catch(() => {});
     }
