@@ -17,6 +17,8 @@ export const WRITE_TIMEOUT_MS = 2000;
  */
 export abstract class OrderedLinkSession implements LinkSession {
   protected closing = false;
+  /** A write did not complete in time; the transfer may still be pending in the browser. */
+  protected writeStuck = false;
   protected reading: Promise<void> = Promise.resolve();
   private writes: Promise<boolean> = Promise.resolve(true);
 
@@ -27,7 +29,9 @@ export abstract class OrderedLinkSession implements LinkSession {
   }
 
   write(data: Uint8Array): Promise<boolean> {
-    this.writes = this.writes.then(() => (this.closing ? false : this.sendInTime(data)));
+    this.writes = this.writes.then(() =>
+      this.closing || this.writeStuck ? false : this.sendInTime(data),
+    );
     return this.writes;
   }
 
@@ -47,6 +51,7 @@ export abstract class OrderedLinkSession implements LinkSession {
     const outcome = await Promise.race([this.send(data), late]);
     clearTimeout(timer);
     if (outcome !== 'late') return outcome;
+    this.writeStuck = true;
     if (!this.closing) {
       this.events.lost(new Error(`write did not complete within ${WRITE_TIMEOUT_MS} ms`));
     }
