@@ -6,16 +6,12 @@ import {
   linkFailure,
 } from '../linkErrors.ts';
 import { OrderedLinkSession } from '../orderedLinkSession.ts';
-import type {
-  ChipDriver,
-  ChipIdentity,
-  ChipInterfaces,
-  ControlTransfer,
-} from './chips/chipDriver.ts';
+import { identify, runTransfer } from './chipSequence.ts';
+import type { ChipDriver, ChipInterfaces, ControlTransfer } from './chips/chipDriver.ts';
 import { findChipDriver } from './chips/chips.ts';
 import type { LinkEvents, OpenResult } from './linkHost.ts';
 import { usbIdsText } from './usbIds.ts';
-import type { UsbControlSetup, UsbEndpointInfo, UsbInResult, WebUsbDevice } from './webUsbTypes.ts';
+import type { UsbEndpointInfo, WebUsbDevice } from './webUsbTypes.ts';
 
 /** Packets asked for by one bulk IN transfer; a short packet ends it sooner. */
 const PACKETS_PER_READ = 8;
@@ -54,70 +50,6 @@ function bulkEndpoints(device: WebUsbDevice, dataInterface: number): Endpoints |
   return inEndpoint && outEndpoint ? { in: inEndpoint, out: outEndpoint } : undefined;
 }
 
-function inBytes(result: UsbInResult): Uint8Array {
-  const view = result.data;
-  return view ? new Uint8Array(view.buffer, view.byteOffset, view.byteLength) : new Uint8Array(0);
-}
-
-/** One transfer; the IN answer's bytes, or the reason it failed. */
-async function attempt(
-  device: WebUsbDevice,
-  setup: UsbControlSetup,
-  transfer: Pick<ControlTransfer, 'data' | 'readLength'>,
-): Promise<{ bytes: Uint8Array } | { failed: string; error?: unknown }> {
-  try {
-    if (transfer.readLength === undefined) {
-      const result = await device.controlTransferOut(setup, transfer.data);
-      return result.status === 'ok' ? { bytes: new Uint8Array(0) } : { failed: result.status };
-    }
-    const result = await device.controlTransferIn(setup, transfer.readLength);
-    return result.status === 'ok' ? { bytes: inBytes(result) } : { failed: result.status };
-  } catch (error) {
-    return { failed: errorText(error), error };
-  }
-}
-
-function setupOf({ name, data, readLength, optional, update, ...setup }: ControlTransfer) {
-  return setup;
-}
-
-/** Runs one step of a chip's sequence; only a failure the line cannot do without throws. */
-async function runTransfer(
-  device: WebUsbDevice,
-  transfer: ControlTransfer,
-  events: LinkEvents,
-): Promise<void> {
-  let setup = setupOf(transfer);
-  if (transfer.update) {
-    const read = await attempt(device, transfer.update.read, { readLength: 1 });
-    if (!('bytes' in read) || read.bytes.length < 1) {
-      events.note(`${transfer.name}: read ${'failed' in read ? read.failed : 'empty'}, left out`);
-      return;
-    }
-    const { mask } = transfer.update;
-    setup = { ...setup, index: (read.bytes[0] & ~mask) | (transfer.index & mask) };
-  }
-  const result = await attempt(device, setup, transfer);
-  if ('bytes' in result) return;
-  if (transfer.optional) {
-    events.note(`${transfer.name}: ${result.failed}, going on`);
-    return;
-  }
-  if (result.error !== undefined)
-    throw new OpenStepFailed(failureFromError(result.error, 'openFailed'));
-  stop('openFailed', `${transfer.name}: ${result.failed}`);
-}
-
-/** Asks what tells the chip's variant; a refused probe answers undefined. */
-async function identify(device: WebUsbDevice, driver: ChipDriver): Promise<ChipIdentity> {
-  const answers = new Map<string, Uint8Array | undefined>();
-  for (const probe of driver.probes ?? []) {
-    const result = await attempt(device, setupOf(probe), probe);
-    answers.set(probe.name, 'bytes' in result ? result.bytes : undefined);
-  }
-  return { device, answers };
-}
-
 /** Opens the device, claims its interfaces, sets the line up and starts reading. Never rejects. */
 export async function openWebUsbSession(
   device: WebUsbDevice,
@@ -145,7 +77,8 @@ export async function openWebUsbSession(
       await step(() => device.claimInterface(number), 'interfaceClaimed');
     }
     for (const transfer of driver.setup(baudrate, interfaces, identity)) {
-      await runTransfer(device, transfer, events);
+      const failure = await runTransfer(device, transfer, events);
+      if (failure) throw new OpenStepFailed(failure);
     }
     const shutdown = driver.shutdown(interfaces, identity);
     const session = new WebUsbSession(device, driver, interfaces, endpoints, shutdown, events);
@@ -172,9 +105,11 @@ class WebUsbSession extends OrderedLinkSession {
 
   async close(): Promise<void> {
     this.closing = true;
-    // Drops DTR and RTS (and whatever else the chip wants) while the interfaces are still ours.
-    for (const transfer of this.shutdown) {
-      await runTransfer(this.device, { ...transfer, optional: true }, this.events).catch(() => {});
+    // Drops DTR and RTS (and whatever else the chip wants) while the interfaces
+    // are still ours; a device already gone has nothing to drop.
+    const quiet = { ...this.events, note: () => {} };
+    for (const transfer of this.device.opened ? this.shutdown : []) {
+      await runTransfer(this.device, { ...transfer, optional: true }, quiet);
     }
     for (const number of this.interfaces.claim) {
       await this.device.releaseInterface(number).catch(() => {});
