@@ -52,11 +52,12 @@ export async function runTransfer(
   }
   const result = await attempt(device, setup, transfer);
   if ('bytes' in result) return undefined;
+  // A browser error (the device gone, the transfer broken) is no refusal to live with.
+  if (result.error !== undefined) return failureFromError(result.error, 'openFailed');
   if (transfer.optional) {
     events.note(`${transfer.name}: ${result.failed}, going on`);
     return undefined;
   }
-  if (result.error !== undefined) return failureFromError(result.error, 'openFailed');
   return linkFailure('openFailed', `${transfer.name}: ${result.failed}`);
 }
 
