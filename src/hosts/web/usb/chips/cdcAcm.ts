@@ -142,8 +142,10 @@ export const cdcAcm: ChipDriver = {
     },
   ],
   interfaces: findInterfaces,
-  // Devices that stall either request still carry data (cdc-acm.c only logs
-  // them); the line settings mean nothing to a device that is no UART.
+  // Devices that stall either request still carry data: cdc-acm.c ignores a
+  // refused SET_LINE_CODING, and a refused SET_CONTROL_LINE_STATE from devices
+  // that do not announce line control; the line settings mean nothing to a
+  // device that is no UART.
   setup: (baudrate, { control }) => [
     lineCoding(baudrate, control, 'optional'),
     controlLines(true, control, 'optional'),
