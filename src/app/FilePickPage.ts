@@ -60,7 +60,7 @@ export class FilePickPage {
   editing = false;
   selectedFiles: string[] = [];
   /** Which app folder `directory` is; null for any other folder. */
-  folder: AppFolder | null = null;
+  private folder: AppFolder | null = null;
   private entries = new Map<string, FileEntry>();
   private readonly listeners = new Set<() => void>();
   private readonly callback: FilePickCallback | undefined;

@@ -69,11 +69,6 @@ const IMPORT_KINDS: Record<string, ImportKind | undefined> = {
   },
 };
 
-/** The most a file of that name may hold; null for a kind the app does not take. */
-export function maxBytesFor(name: string): number | null {
-  return IMPORT_KINDS[extensionOf(name)]?.maxBytes ?? null;
-}
-
 // Imports run one after the other per storage: two files of one name imported at
 // once would otherwise both find the name free and the second would replace the first.
 const queues = new WeakMap<object, Promise<void>>();
