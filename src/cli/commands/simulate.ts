@@ -17,6 +17,8 @@ const SIMULATE_OPTIONS = {
   noise: { type: 'string' },
   'bad-checksum': { type: 'boolean' },
   pace: { type: 'boolean' },
+  'store-mismatch': { type: 'boolean' },
+  'silent-read-back': { type: 'boolean' },
   'unplug-after': { type: 'string' },
   'firmware-out': { type: 'string' },
   seed: { type: 'string' },
@@ -40,6 +42,8 @@ function buildSimulator(values: Values): ModuleSimulator {
       noiseBytes: parseIntegerOption('noise', values.noise, 0, 4096) ?? 0,
       badChecksum: values['bad-checksum'] ?? false,
       pacing: values.pace ?? false,
+      storeMismatch: values['store-mismatch'] ?? false,
+      silentReadBack: values['silent-read-back'] ?? false,
     },
   });
 }
@@ -91,6 +95,8 @@ interrupted (Ctrl+C).
   --noise N            send N bytes of line noise before each answer
   --bad-checksum       answer with a wrong checksum
   --pace               take the wire time of 19200 baud in both directions
+  --store-mismatch     store each written configuration with one byte changed
+  --silent-read-back   leave the first read after each write unanswered
   --unplug-after N     go off the line after the N-th request (left unanswered)
   --firmware-out FILE  save the firmware of each completed upgrade to FILE
   --seed N             seed of the line noise

@@ -26,6 +26,8 @@ export const DEFAULT_SIM_MODULE_VERSION: readonly [number, number, number] = [1,
 const IMAGE_CONTENT_LENGTH = 196;
 /** A paced answer leaves in pieces of this size, as a UART's FIFO would hand them over. */
 const PACED_PIECE = 16;
+/** The byte a store mismatch changes: the low byte of centre 1's port in both layouts. */
+const MISMATCH_OFFSET = 12;
 
 export interface SimulatorFaults {
   /** Takes frames in (and logs them) but neither acts on them nor answers. */
@@ -40,6 +42,10 @@ export interface SimulatorFaults {
   badChecksum: boolean;
   /** Both directions take their wire time at 19200 baud, 10 bits a byte. */
   pacing: boolean;
+  /** A write is acknowledged but stored with one byte changed (centre 1's port in both layouts). */
+  storeMismatch: boolean;
+  /** The first read after each write goes unanswered. */
+  silentReadBack: boolean;
 }
 
 export interface ModuleSimulatorOptions {
@@ -89,6 +95,8 @@ export class ModuleSimulator implements WireDevice {
   private readonly unplugListeners = new Set<() => void>();
   private readonly frameListeners = new Set<(frame: ReceivedFrame) => void>();
   private noiseState: number;
+  /** Set by a write while `silentReadBack` is on; the next read clears it unanswered. */
+  private readBackSilenced = false;
 
   constructor(options: ModuleSimulatorOptions = {}) {
     const mac = parseMac(options.mac ?? DEFAULT_SIM_MAC);
@@ -105,6 +113,8 @@ export class ModuleSimulator implements WireDevice {
       noiseBytes: 0,
       badChecksum: false,
       pacing: false,
+      storeMismatch: false,
+      silentReadBack: false,
       ...options.faults,
     };
     this.factoryImage = this.stamp(options.factoryImage ?? factoryModelImage());
@@ -202,12 +212,22 @@ export class ModuleSimulator implements WireDevice {
   private act({ code, payload }: ReceivedFrame): Uint8Array | null {
     switch (code) {
       case REQUEST_READ: {
+        if (this.readBackSilenced) {
+          this.readBackSilenced = false;
+          return null;
+        }
         const body = this.image.subarray(0, IMAGE_CONTENT_LENGTH);
         return Uint8Array.of(body.length, ...body);
       }
-      case REQUEST_WRITE:
-        this.image = this.stamp(withChecksum(payload.subarray(1)));
+      case REQUEST_WRITE: {
+        const content = payload.slice(1);
+        if (this.faults.storeMismatch && content.length > MISMATCH_OFFSET) {
+          content[MISMATCH_OFFSET] ^= 0x01;
+        }
+        this.image = this.stamp(withChecksum(content));
+        this.readBackSilenced = this.faults.silentReadBack;
         return new Uint8Array(0);
+      }
       case REQUEST_RESET:
         this.image = this.factoryImage.slice();
         return new Uint8Array(0);
