@@ -95,6 +95,7 @@ describe('MainPage', () => {
     vi.useFakeTimers();
     hud = new RecordingHud().install();
     dialogs = new ScriptedDialogs().install();
+    dialogs.offerAnswer = true;
   });
   afterEach(() => {
     fixture?.page.end();
@@ -201,6 +202,73 @@ describe('MainPage', () => {
       expect(log.trimEnd().split('\n')).toHaveLength(1 + 13); // 198 bytes
       expect(log).not.toMatch(/73 65 63 72 65 74/); // "secret", the APN password
     });
+
+    it.each([
+      ['without a read in this session', false, () => {}, '尚未读取模块，将写入整个配置。'],
+      ['with nothing changed', true, () => {}, '配置与模块中的一致，仍要写入吗？'],
+      [
+        'listing exactly the changed fields',
+        true,
+        (page: MainPage) => {
+          page.form.centerGroup1.ip.setValue('10.9.9.9');
+          page.form.commonGroup.userAccount.setValue('4321');
+        },
+        '中心1 IP 地址：10.0.0.1 → 10.9.9.9\n默认参数 用户账户：1234 → 4321',
+      ],
+    ])('asks "确认写入" %s', async (_, read, edit, message) => {
+      const { host, page } = await connected();
+      host.simulator.image = validModel().save() as Uint8Array;
+      if (read) await settle(page._onRead());
+      else page.form.load(validModel());
+      edit(page);
+      const before = host.simulator.frames.length;
+      dialogs.offerAnswer = false;
+      await settle(page._onWrite());
+      expect(dialogs.offers.at(-1)).toEqual({
+        title: '确认写入',
+        message,
+        dismissTitle: '取消',
+        acceptTitle: '写入',
+      });
+      expect(host.simulator.frames.length).toBe(before);
+    });
+
+    it('takes the read-back as the last read once the write is verified', async () => {
+      const { host, page } = await connected();
+      host.simulator.image = validModel().save() as Uint8Array;
+      await settle(page._onRead());
+      page.form.centerGroup1.ip.setValue('10.9.9.9');
+      await settle(page._onWrite());
+      expect(hud.toasts.at(-1)).toBe('写入成功');
+      expect(page.state.lastRead?.center1.ip).toBe('10.9.9.9');
+      dialogs.offerAnswer = false;
+      await settle(page._onWrite());
+      expect(dialogs.offers.at(-1)?.message).toBe('配置与模块中的一致，仍要写入吗？');
+    });
+
+    it.each([
+      ['stores something else', 'storeMismatch', 'write not verified, read back from device:'],
+      ['leaves the read-back unanswered', 'silentReadBack', 'no answer to the read-back'],
+    ] as const)(
+      'alerts a failed verify when the module %s and logs both images',
+      async (_, fault, logged) => {
+        const { host, page } = await connected();
+        host.simulator.image = validModel().save() as Uint8Array;
+        await settle(page._onRead());
+        const lastRead = page.state.lastRead;
+        page.form.centerGroup1.ip.setValue('10.9.9.9');
+        host.simulator.faults[fault] = true;
+        await settle(page._onWrite());
+        expect(hud.alerts).toEqual(['写入校验失败：模块中的配置与写入的不一致，请重试']);
+        expect(hud.toasts).not.toContain('写入成功');
+        expect(page.state.lastRead).toBe(lastRead);
+        expect(page.formNote).toBe('已修改');
+        const log = await readLog();
+        expect(log).toContain('----- write to device:');
+        expect(log).toContain(logged);
+        expect(log).not.toMatch(/73 65 63 72 65 74/); // "secret", the APN password
+      },
+    );
 
     it('alerts the first validation message and sends nothing', async () => {
       const { host, page } = await connected();
