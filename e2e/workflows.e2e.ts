@@ -11,6 +11,7 @@ import {
   readStoredConfig,
   toast,
   typeFileName,
+  writeToModule,
 } from './workflowsSupport.ts';
 
 describe('main screen workflows on the simulated module', () => {
@@ -22,7 +23,7 @@ describe('main screen workflows on the simulated module', () => {
     await readStoredConfig(page, 'site.cfg');
     const centre1 = section(page, '中心1');
     await editPopup(page, centre1, 'IP 地址', '10.9.8.7');
-    await chooseMenu(page, '写入');
+    await writeToModule(page);
     await toast(page, '写入成功');
     await editPopup(page, centre1, 'IP 地址', '10.0.0.99');
     await chooseMenu(page, '读取');
