@@ -181,7 +181,6 @@ describe('MainPage', () => {
       const { host, page } = await connected();
       host.simulator.image[3] = 0x05;
       page.form.centerGroup1.ip.value = 'kept';
-      dialogs.offerAnswer = true;
       await settle(page._onRead());
       expect(hud.toasts).toEqual(['无法解析配置文件的版本']);
       expect(page.form.centerGroup1.ip.value).toBe('kept');
@@ -400,7 +399,6 @@ describe('MainPage', () => {
       await save('a.cfg');
       hud.clear();
       fixture.page.form.load(new QorConfigFile());
-      dialogs.offerAnswer = true;
       await fixture.page._onReadFromFile();
       const [[path, params]] = fixture.pushed;
       expect(path).toBe('/pick_file');

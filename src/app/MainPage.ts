@@ -27,7 +27,7 @@ import type { VersionInfo } from './ports/versionInfo.ts';
 import { type PrivacyConsentPorts, showPrivacyConsent } from './privacyConsent.ts';
 import { refreshRules } from './QorConfigView.ts';
 import { newVersionInfo, VersionChecker } from './VersionChecker.ts';
-import { NO_FILE_SYSTEM } from './workflows/appFolders.ts';
+import { NO_FILE_SYSTEM, openAppFolder } from './workflows/appFolders.ts';
 import { onConfigFilePicked, onReadFromFile } from './workflows/openConfigFile.ts';
 import { onRead } from './workflows/readModule.ts';
 import { onReset } from './workflows/resetModule.ts';
@@ -263,10 +263,8 @@ export class MainPage {
     }
   }
 
-  private async appFolder(folder: AppFolder): Promise<string | null> {
-    const path = await this.files.getAppPath(folder);
-    if (!path) HUD.toast(NO_FILE_SYSTEM);
-    return path;
+  private appFolder(folder: AppFolder): Promise<string | null> {
+    return openAppFolder(this.files, folder);
   }
 
   /** Appends one entry to the day's log in the "log" folder. */
