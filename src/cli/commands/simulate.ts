@@ -15,6 +15,7 @@ const SIMULATE_OPTIONS = {
   latency: { type: 'string' },
   pieces: { type: 'string' },
   noise: { type: 'string' },
+  'false-starts': { type: 'boolean' },
   'bad-checksum': { type: 'boolean' },
   pace: { type: 'boolean' },
   'store-mismatch': { type: 'boolean' },
@@ -40,6 +41,7 @@ function buildSimulator(values: Values): ModuleSimulator {
       latencyMs: parseIntegerOption('latency', values.latency, 0, 60_000) ?? 0,
       pieces: parseIntegerOption('pieces', values.pieces, 1, 1039) ?? 1,
       noiseBytes: parseIntegerOption('noise', values.noise, 0, 4096) ?? 0,
+      falseStarts: values['false-starts'] ?? false,
       badChecksum: values['bad-checksum'] ?? false,
       pacing: values.pace ?? false,
       storeMismatch: values['store-mismatch'] ?? false,
@@ -54,7 +56,7 @@ function watch(sim: ModuleSimulator, values: Values, io: CliIo): void {
   const firmwareOut = values['firmware-out'];
   sim.onFrame((frame) => {
     if (values.verbose) io.stderr.write(`request ${frame.code}, ${frame.frame.length} bytes\n`);
-    if (unplugAfter !== undefined && sim.frames.length >= unplugAfter) {
+    if (unplugAfter !== undefined && sim.requestCount >= unplugAfter) {
       // After this request is taken in, so it goes unanswered, as a cable pulled mid-exchange.
       queueMicrotask(() => sim.unplug());
     }
@@ -93,6 +95,7 @@ interrupted (Ctrl+C).
   --latency MS         wait MS milliseconds before each answer
   --pieces N           send each answer in N pieces
   --noise N            send N bytes of line noise before each answer
+  --false-starts       put a false frame start (55 AA, the code) before each answer
   --bad-checksum       answer with a wrong checksum
   --pace               take the wire time of 19200 baud in both directions
   --store-mismatch     store each written configuration with one byte changed
