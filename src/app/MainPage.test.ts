@@ -297,8 +297,9 @@ describe('MainPage', () => {
       hud.clear();
       const before = host.simulator.frames.length;
       hud.answerNext({ confirm: true });
+      host.simulator.faults.latencyMs = 100;
       const resetting = page._onReset();
-      await vi.advanceTimersByTimeAsync(10);
+      await vi.advanceTimersByTimeAsync(50);
       expect(hud.loadingText).toBe('恢复出厂设置中…');
       await settle(resetting);
       expect(hud.events[0]).toMatchObject({ kind: 'confirm', message: '是否恢复出厂设置？' });
@@ -660,8 +661,9 @@ describe('MainPage', () => {
     it('refuses back while a write runs and asks before leaving while it runs or edits wait', async () => {
       const { page, form } = await readOnce();
       expect([leaveGuards.backRefusal(), leaveGuards.leaveNeedsConfirm()]).toEqual([null, false]);
+      fixture.host.simulator.faults.latencyMs = 100;
       const writing = page._onWrite();
-      await vi.advanceTimersByTimeAsync(10);
+      await vi.advanceTimersByTimeAsync(50);
       expect([leaveGuards.backRefusal(), leaveGuards.leaveNeedsConfirm()]).toEqual([
         '写入中，请勿退出',
         true,
