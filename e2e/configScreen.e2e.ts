@@ -151,7 +151,7 @@ describe('configuration screen', () => {
     await screenshot(page, 'centre-honeywell');
   });
 
-  it('refuses a bad IP address and gives the old text back', async () => {
+  it('refuses a bad IP address, reopens it to be corrected, and gives the old text back', async () => {
     const page = await phone.newPage();
     await openMainScreen(page);
     const centre1 = section(page, '中心1');
@@ -161,6 +161,10 @@ describe('configuration screen', () => {
     await expect(alertMessage(page)).resolves.toBe('IP 地址格式错误，请重新填写');
     await screenshot(page, 'bad-ip-alert');
     await closeAlert(page);
+    const reopened = page.locator('ion-alert.kx-edit-dialog');
+    await expect(reopened.locator('input').inputValue()).resolves.toBe('300.1.1.1');
+    await reopened.getByRole('button', { name: '取消', exact: true }).click();
+    await reopened.waitFor({ state: 'detached' });
     await expect(rowValue(centre1, 'IP 地址')).resolves.toBe('192.168.1.20');
   });
 

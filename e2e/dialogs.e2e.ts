@@ -100,13 +100,9 @@ describe('dialogs and notices', () => {
     await confirm.waitFor({ state: 'detached' });
     await chooseMenu(page, '恢复出厂设置');
     await confirm.getByRole('button', { name: '确定' }).click();
-    const toast = page.locator('ion-toast');
-    await toast.waitFor();
+    const done = page.locator('ion-alert').filter({ hasText: '恢复出厂设置成功' });
+    await done.waitFor();
     await expect(confirm.count()).resolves.toBe(0);
-    await expect(
-      toast.evaluate((el) => el.shadowRoot?.textContent ?? el.textContent),
-    ).resolves.toContain('恢复出厂设置成功');
-    await expect(toast.count()).resolves.toBe(1);
   });
 
   it('shows one toast at a time, the newest replacing the one on screen', async () => {

@@ -9,7 +9,7 @@ import { ModuleSimulator } from '../src/hosts/sim/ModuleSimulator.ts';
 import { usePhone } from './support/browser.ts';
 import { alertMessage, editPopup, rowValue, section, statusRow } from './support/form.ts';
 import { openWithSimulatedModule } from './support/simulatedModule.ts';
-import { chooseMenu, toast, validImage } from './workflowsSupport.ts';
+import { chooseMenu, toast, validImage, writeToModule } from './workflowsSupport.ts';
 
 const ANDROID_CHROME =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
@@ -161,7 +161,7 @@ describe('a module on WebUSB (Android)', () => {
     const centre1 = section(page, '中心1');
     await expect(rowValue(centre1, 'IP 地址')).resolves.toBe('10.0.0.1');
     await editPopup(page, centre1, 'IP 地址', '10.9.8.7');
-    await chooseMenu(page, '写入');
+    await writeToModule(page);
     await toast(page, '写入成功');
     const stored = new QorConfigFile();
     stored.load(simulator.image);

@@ -11,6 +11,7 @@ import {
   readStoredConfig,
   toast,
   typeFileName,
+  writeToModule,
 } from './workflowsSupport.ts';
 
 describe('main screen workflows on the simulated module', () => {
@@ -22,10 +23,11 @@ describe('main screen workflows on the simulated module', () => {
     await readStoredConfig(page, 'site.cfg');
     const centre1 = section(page, '中心1');
     await editPopup(page, centre1, 'IP 地址', '10.9.8.7');
-    await chooseMenu(page, '写入');
+    await writeToModule(page);
     await toast(page, '写入成功');
     await editPopup(page, centre1, 'IP 地址', '10.0.0.99');
     await chooseMenu(page, '读取');
+    await page.getByRole('button', { name: '继续', exact: true }).click();
     await toast(page, '读取成功');
     await expect(rowValue(centre1, 'IP 地址')).resolves.toBe('10.9.8.7');
     await page.getByText(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/).waitFor();
@@ -90,15 +92,9 @@ describe('main screen workflows on the simulated module', () => {
     await page.getByText('模块固件升级中...').waitFor();
     await page.getByText(/已发送 \d+\/4 块/).waitFor();
     await screenshot(page, 'workflow-upgrading');
-    await toast(page, '固件升级成功', 20_000);
-  });
-
-  it('ends a read with "读取失败，请重试" when the module is silent', async () => {
-    const page = await phone.newPage({ path: `${DEMO}&sim=silent` });
-    await openConnected(page);
-    const started = Date.now();
-    await chooseMenu(page, '读取');
-    await toast(page, '读取失败，请重试', 15_000);
-    expect(Date.now() - started).toBeGreaterThan(5000);
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: '固件升级成功' })
+      .waitFor({ timeout: 20_000 });
   });
 });

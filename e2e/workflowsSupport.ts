@@ -71,3 +71,16 @@ export async function readStoredConfig(page: Page, name: string): Promise<void> 
   await pickAndReturn(page, name);
   await toast(page, '读取成功');
 }
+
+/** The write's confirmation, "确认写入", once it stands open. */
+export function writeConfirmation(page: Page) {
+  return page.locator('ion-alert').filter({ hasText: '确认写入' });
+}
+
+/** Chooses "写入" in the menu and then in its confirmation. */
+export async function writeToModule(page: Page): Promise<void> {
+  await chooseMenu(page, '写入');
+  const dialog = writeConfirmation(page);
+  await dialog.getByRole('button', { name: '写入', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}

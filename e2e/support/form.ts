@@ -50,8 +50,11 @@ export async function alertMessage(page: Page): Promise<string> {
   return (await alert.locator('.alert-message').innerText()).trim();
 }
 
+/** Taps "确定" on the alert on top and waits until that one has gone (another may open). */
 export async function closeAlert(page: Page) {
-  const alert = page.locator('ion-alert').last();
+  const top = page.locator('ion-alert').last();
+  await top.waitFor();
+  const alert = page.locator(`ion-alert#${await top.getAttribute('id')}`);
   await alert.getByRole('button', { name: '确定', exact: true }).click();
   await alert.waitFor({ state: 'detached' });
 }

@@ -10,12 +10,12 @@ import {
 } from '../device/fileSizeLimits.ts';
 import type { AppFolder, FileEntry } from '../device/host.ts';
 import { formatDate, formatTime } from './dailyLog.ts';
-import { type HandOverPorts, importChosenFiles } from './handOverImport.ts';
 import { HUD } from './hud.ts';
 import { confirmReplace, FILE_NAME_REFUSED, FILE_TOO_LARGE, isSafeFileName } from './importFile.ts';
 import type { ChosenFile } from './ports/chosenFile.ts';
 import { dialogs } from './ports/dialogs.ts';
 import type { AppNavigator, RouteParams } from './ports/navigator.ts';
+import { type HandOverPorts, importChosenFiles } from './workflows/handOverImport.ts';
 
 export const PICK_FILE_ROUTE = '/pick_file';
 export const DEFAULT_PICK_TITLE = '选择文件';

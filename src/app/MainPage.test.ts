@@ -8,9 +8,14 @@ import { DEFAULT_SIM_MAC } from '../hosts/sim/ModuleSimulator.ts';
 import { createSimHost, type SimHost, type SimHostOptions } from '../hosts/sim/simHost.ts';
 import { FILE_NAME_REFUSED } from './importFile.ts';
 import { MainPage, NO_FILE_SYSTEM } from './MainPage.ts';
+import { fieldReveal } from './ports/fieldReveal.ts';
+import { leaveGuards } from './ports/leaveGuard.ts';
 import { ScriptedDialogs } from './ports/testing/scriptedDialogs.ts';
 import { upgradeProgress } from './ports/upgradeProgress.ts';
+import { openConfigView } from './testing/configView.ts';
+import { chooseRadio, flipSwitch, typeAndConfirm } from './testing/controls.ts';
 import { RecordingHud } from './testing/recordingHud.ts';
+import { NO_ANSWER_CHECK } from './workflows/commandOutcome.ts';
 
 const NOW = new Date(2024, 4, 1, 9, 5, 7);
 
@@ -87,6 +92,7 @@ describe('MainPage', () => {
     vi.useFakeTimers();
     hud = new RecordingHud().install();
     dialogs = new ScriptedDialogs().install();
+    dialogs.offerAnswer = true;
   });
   afterEach(() => {
     fixture?.page.end();
@@ -150,16 +156,21 @@ describe('MainPage', () => {
       expect(log).toContain('** ** **');
     });
 
-    it('tells "读取失败，请重试" after 5.2 s without an answer and keeps the form', async () => {
+    it('shows "读取中…" while a silent module is waited for, then what to check', async () => {
       const { host, page } = await connected();
       host.simulator.faults.silent = true;
       const before = page.form.centerGroup1.ip.value;
       const reading = page._onRead();
       await vi.advanceTimersByTimeAsync(5000);
-      expect(hud.toasts).toEqual([]);
+      expect(hud.loadingText).toBe('读取中…');
+      const frames = host.simulator.frames.length;
+      await page._onRead(); // a second tap while the first waits sends nothing
+      expect(host.simulator.frames.length).toBe(frames);
+      expect(hud.alerts).toEqual([]);
       await vi.advanceTimersByTimeAsync(200);
       await reading;
-      expect(hud.toasts).toEqual(['读取失败，请重试']);
+      expect(hud.loadingShown).toBe(false);
+      expect(hud.alerts).toEqual([`读取失败，请重试（${NO_ANSWER_CHECK}）`]);
       expect(page.form.centerGroup1.ip.value).toBe(before);
     });
 
@@ -188,6 +199,73 @@ describe('MainPage', () => {
       expect(log).not.toMatch(/73 65 63 72 65 74/); // "secret", the APN password
     });
 
+    it.each([
+      ['without a read in this session', false, () => {}, '尚未读取模块，将写入整个配置。'],
+      ['with nothing changed', true, () => {}, '配置与模块中的一致，仍要写入吗？'],
+      [
+        'listing exactly the changed fields',
+        true,
+        (page: MainPage) => {
+          page.form.centerGroup1.ip.setValue('10.9.9.9');
+          page.form.commonGroup.userAccount.setValue('4321');
+        },
+        '中心1 IP 地址：10.0.0.1 → 10.9.9.9\n默认参数 用户账户：1234 → 4321',
+      ],
+    ])('asks "确认写入" %s', async (_, read, edit, message) => {
+      const { host, page } = await connected();
+      host.simulator.image = validModel().save() as Uint8Array;
+      if (read) await settle(page._onRead());
+      else page.form.load(validModel());
+      edit(page);
+      const before = host.simulator.frames.length;
+      dialogs.offerAnswer = false;
+      await settle(page._onWrite());
+      expect(dialogs.offers.at(-1)).toEqual({
+        title: '确认写入',
+        message,
+        dismissTitle: '取消',
+        acceptTitle: '写入',
+      });
+      expect(host.simulator.frames.length).toBe(before);
+    });
+
+    it('takes the read-back as the last read once the write is verified', async () => {
+      const { host, page } = await connected();
+      host.simulator.image = validModel().save() as Uint8Array;
+      await settle(page._onRead());
+      page.form.centerGroup1.ip.setValue('10.9.9.9');
+      await settle(page._onWrite());
+      expect(hud.toasts.at(-1)).toBe('写入成功');
+      expect(page.state.lastRead?.center1.ip).toBe('10.9.9.9');
+      dialogs.offerAnswer = false;
+      await settle(page._onWrite());
+      expect(dialogs.offers.at(-1)?.message).toBe('配置与模块中的一致，仍要写入吗？');
+    });
+
+    it.each([
+      ['stores something else', 'storeMismatch', 'write not verified, read back from device:'],
+      ['leaves the read-back unanswered', 'silentReadBack', 'no answer to the read-back'],
+    ] as const)(
+      'alerts a failed verify when the module %s and logs both images',
+      async (_, fault, logged) => {
+        const { host, page } = await connected();
+        host.simulator.image = validModel().save() as Uint8Array;
+        await settle(page._onRead());
+        const lastRead = page.state.lastRead;
+        page.form.centerGroup1.ip.setValue('10.9.9.9');
+        host.simulator.faults[fault] = true;
+        await settle(page._onWrite());
+        expect(hud.alerts).toEqual(['写入校验失败：模块中的配置与写入的不一致，请重试']);
+        expect(hud.toasts).not.toContain('写入成功');
+        expect(page.state.lastRead).toBe(lastRead);
+        expect(page.formNote).toBe('已修改');
+        const log = await readLog();
+        expect(log).toContain('----- write to device:');
+        expect(log).toContain(logged);
+        expect(log).not.toMatch(/73 65 63 72 65 74/); // "secret", the APN password
+      },
+    );
+
     it('alerts the first validation message and sends nothing', async () => {
       const { host, page } = await connected();
       const frames = host.simulator.frames.length;
@@ -200,29 +278,51 @@ describe('MainPage', () => {
       const { host, page } = await connected();
       page.form.load(validModel());
       host.simulator.faults.silent = true;
-      await settle(page._onWrite());
-      expect(hud.toasts).toEqual(['写入失败，请重试']);
+      const writing = page._onWrite();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(hud.loadingText).toBe('写入中…');
+      await settle(writing);
+      expect(hud.toasts).toEqual([]);
+      expect(hud.alerts).toEqual([`写入失败，请重试（${NO_ANSWER_CHECK}）`]);
     });
 
-    it.each([
-      [true, ['恢复出厂设置成功'], 1],
-      [false, [], 0],
-    ])('factory reset confirmed %s', async (accepted, toasts, sent) => {
+    it('resets under "恢复出厂设置中…", reads the factory values back and says so until tapped', async () => {
+      const { host, page } = await connected();
+      host.simulator.image = validModel().save() as Uint8Array;
+      await settle(page._onRead());
+      page.form.centerGroup1.port.setValue('1');
+      hud.clear();
+      const before = host.simulator.frames.length;
+      hud.answerNext({ confirm: true });
+      host.simulator.faults.latencyMs = 100;
+      const resetting = page._onReset();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(hud.loadingText).toBe('恢复出厂设置中…');
+      await settle(resetting);
+      expect(hud.events[0]).toMatchObject({ kind: 'confirm', message: '是否恢复出厂设置？' });
+      expect(host.simulator.frames.length - before).toBe(2); // reset, then read
+      expect(page.form.centerGroup1.ip.value).toBe(new QorConfigFile().center1.ip);
+      expect(page.formNote).toBeUndefined();
+      expect(hud.alerts).toEqual(['恢复出厂设置成功']);
+      expect(hud.toasts).toEqual([]);
+      expect(hud.loadingShown).toBe(false);
+    });
+
+    it('sends nothing when the reset is declined', async () => {
       const { host, page } = await connected();
       const before = host.simulator.frames.length;
-      hud.answerNext({ confirm: accepted });
+      hud.answerNext({ confirm: false });
       await settle(page._onReset());
-      expect(hud.events[0]).toMatchObject({ kind: 'confirm', message: '是否恢复出厂设置？' });
-      expect(hud.toasts).toEqual(toasts);
-      expect(host.simulator.frames.length - before).toBe(sent);
+      expect(host.simulator.frames.length).toBe(before);
+      expect(hud.events.filter((e) => e.kind !== 'confirm')).toEqual([]);
     });
 
-    it('tells "恢复出厂设置失败，请重试" without an answer', async () => {
+    it('tells "恢复出厂设置失败，请重试" and what to check without an answer', async () => {
       const { host, page } = await connected();
       host.simulator.faults.silent = true;
       hud.answerNext({ confirm: true });
       await settle(page._onReset());
-      expect(hud.toasts).toEqual(['恢复出厂设置失败，请重试']);
+      expect(hud.alerts).toEqual([`恢复出厂设置失败，请重试（${NO_ANSWER_CHECK}）`]);
     });
   });
 
@@ -238,25 +338,36 @@ describe('MainPage', () => {
       fixture.page.form.load(validModel());
     });
 
-    it('saves the 198-byte image under the typed name, without adding an extension', async () => {
-      await save('site');
+    it.each([
+      ['site', '/app/config/site.cfg'],
+      ['site.cfg', '/app/config/site.cfg'],
+      ['site.bak', '/app/config/site.bak'],
+    ])('saves the 198-byte image typed as "%s" to %s', async (typed, path) => {
+      await save(typed);
       expect(dialogs.textRequests).toEqual(['请输入文件名|未命名.cfg']);
       expect(hud.toasts).toEqual(['保存成功']);
-      const bytes = await fixture.host.files.openFile('/app/config/site');
-      expect(bytes?.length).toBe(198);
+      expect((await fixture.host.files.openFile(path))?.length).toBe(198);
     });
 
     it.each([
-      ['an empty name', '', [], []],
-      ['"取消"', null, [], []],
-      ['a name with a slash', 'a/b.cfg', [], [FILE_NAME_REFUSED]],
-      ['".."', '..', [], [FILE_NAME_REFUSED]],
-    ])('writes nothing for %s', async (_, typed, toasts, alerts) => {
+      ['an empty name', ''],
+      ['"取消"', null],
+    ])('writes nothing for %s', async (_, typed) => {
       await save(typed);
-      expect(hud.toasts).toEqual(toasts);
-      expect(hud.alerts).toEqual(alerts);
+      expect(hud.events).toEqual([]);
       expect(fixture.host.files.paths()).toEqual([]);
     });
+
+    it.each([['a/b.cfg'], ['..']])(
+      'keeps the dialog open on the refused name "%s" until a good one is typed',
+      async (refused) => {
+        dialogs.textAnswers.push(refused);
+        await save('good');
+        expect(dialogs.textRefusals).toEqual([FILE_NAME_REFUSED]);
+        expect(dialogs.textRequests).toHaveLength(1);
+        expect(fixture.host.files.paths()).toEqual(['/app/config/good.cfg']);
+      },
+    );
 
     it('asks before replacing an existing file and keeps it on "取消"', async () => {
       await fixture.host.files.getAppPath('config');
@@ -331,7 +442,8 @@ describe('MainPage', () => {
       expect(hud.loadingShown).toBe(true);
       await settle(upgrade);
       expect(hud.loadingShown).toBe(false);
-      expect(hud.toasts).toEqual(['固件升级成功']);
+      expect(hud.alerts).toEqual(['固件升级成功']);
+      expect(hud.toasts).toEqual([]);
       expect(host.simulator.firmware).toEqual(payload);
       expect(steps.at(-2)).toBe('3/3');
       expect(steps.at(-1)).toBeNull();
@@ -350,7 +462,7 @@ describe('MainPage', () => {
       const { host, upgrade } = await pickFirmware(firmwarePack(new Uint8Array(3000)));
       host.simulator.faults.silent = true;
       await settle(upgrade);
-      expect(hud.toasts).toEqual(['固件升级失败，请重试']);
+      expect(hud.alerts).toEqual(['固件升级失败，请重试']);
       expect(hud.loadingShown).toBe(false);
     });
   });
@@ -383,5 +495,141 @@ describe('MainPage', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(dialogs.consentShown).toBe(0);
     });
+  });
+
+  describe('unsaved edits', () => {
+    /** Connected, the module holding `model`, read once, with the screen's rules bound. */
+    async function readOnce(model = validModel()) {
+      const { host, page } = await connected();
+      host.simulator.image = model.save() as Uint8Array;
+      await settle(page._onRead());
+      const view = openConfigView(page.form).view;
+      hud.clear();
+      return { host, page, form: page.form, view };
+    }
+
+    it('counts what the rules correct at a read as no edit', async () => {
+      const model = validModel();
+      model.configVersion = 1; // before v4: the rules force centre 1 wired
+      model.center1.linkType = 1;
+      const { page, form } = await readOnce(model);
+      expect(form.centerGroup1.linkType.value).toBe(0);
+      expect(page.formNote).toBeUndefined();
+    });
+
+    it('marks an edit, and an edit undone back to the read value is none', async () => {
+      const { page, form, view } = await readOnce();
+      typeAndConfirm(form.centerGroup1.ip, '10.9.9.9');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.formNote).toBe('已修改');
+      typeAndConfirm(form.centerGroup1.ip, '10.0.0.1');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.formNote).toBeUndefined();
+      view.dispose();
+    });
+
+    it("counts a rule's change of another field, which undoing the trigger leaves", async () => {
+      const { page, form, view } = await readOnce();
+      const { useStaticAddress, subnetMask } = form.staticAddressGroup;
+      flipSwitch(useStaticAddress);
+      expect(subnetMask.value).toBe('255.255.255.0');
+      flipSwitch(useStaticAddress);
+      expect(page.formNote).toBe('已修改');
+      chooseRadio(form.centerGroup1.protocol, 1);
+      chooseRadio(form.centerGroup1.protocol, 0); // the rules put back port 7838
+      subnetMask.setValue('');
+      expect(page.formNote).toBeUndefined();
+      view.dispose();
+    });
+
+    it.each([
+      ['a write', async (page: MainPage) => page._onWrite()],
+      [
+        'a save',
+        async (page: MainPage) => {
+          dialogs.textAnswers.push('a');
+          await page._onSaveToFile();
+        },
+      ],
+    ])('counts the form as unchanged after %s', async (_, finish) => {
+      const { page, form } = await readOnce();
+      form.centerGroup1.ip.setValue('10.9.9.9');
+      expect(page.formNote).toBe('已修改');
+      await settle(finish(page));
+      expect(page.formNote).toBeUndefined();
+    });
+
+    it.each([
+      [false, 0, '10.9.9.9'],
+      [true, 1, '10.0.0.1'],
+    ])('asks "放弃修改？" before a read; "继续" %s', async (accepted, reads, ip) => {
+      const { host, page, form } = await readOnce();
+      form.centerGroup1.ip.setValue('10.9.9.9');
+      dialogs.offerAnswer = accepted;
+      const before = host.simulator.frames.length;
+      await settle(page._onRead());
+      expect(dialogs.offers).toEqual([
+        {
+          title: '放弃修改？',
+          message: '当前修改尚未写入模块或保存到文件，继续将丢失这些修改。',
+          dismissTitle: '取消',
+          acceptTitle: '继续',
+        },
+      ]);
+      expect(host.simulator.frames.length - before).toBe(reads);
+      expect(form.centerGroup1.ip.value).toBe(ip);
+    });
+
+    it('asks before the file picker opens, and not at all without edits', async () => {
+      const { page, form } = await readOnce();
+      await page._onReadFromFile();
+      expect(dialogs.offers).toEqual([]);
+      expect(fixture.pushed).toHaveLength(1);
+      form.commonGroup.userAccount.setValue('9');
+      dialogs.offerAnswer = false;
+      await page._onReadFromFile();
+      expect(dialogs.offers).toHaveLength(1);
+      expect(fixture.pushed).toHaveLength(1);
+    });
+
+    it('refuses back while a write runs and asks before leaving while it runs or edits wait', async () => {
+      const { page, form } = await readOnce();
+      expect([leaveGuards.backRefusal(), leaveGuards.leaveNeedsConfirm()]).toEqual([null, false]);
+      fixture.host.simulator.faults.latencyMs = 100;
+      const writing = page._onWrite();
+      await vi.advanceTimersByTimeAsync(50);
+      expect([leaveGuards.backRefusal(), leaveGuards.leaveNeedsConfirm()]).toEqual([
+        '写入中，请勿退出',
+        true,
+      ]);
+      await settle(writing);
+      expect(leaveGuards.backRefusal()).toBeNull();
+      form.centerGroup1.port.setValue('1');
+      expect(leaveGuards.leaveNeedsConfirm()).toBe(true);
+      page.end();
+      expect(leaveGuards.leaveNeedsConfirm()).toBe(false);
+    });
+  });
+
+  it('lets a write end with its own result when the log cannot be written', async () => {
+    const { host, page } = await connected();
+    page.form.load(validModel());
+    host.files.granted = false;
+    await settle(page._onWrite());
+    expect(hud.toasts).toEqual(['写入成功']);
+    expect(hud.alerts).toEqual([]);
+  });
+
+  it('shows the field of a failed whole-form check once its alert is closed', async () => {
+    const { page } = await connected();
+    const revealed: unknown[] = [];
+    const stop = fieldReveal.subscribe((field) => revealed.push(field));
+    await settle(page._onWrite());
+    expect(hud.alerts).toEqual(['请至少有一个中心配置了 IP、端口和协议']);
+    expect(revealed).toEqual([]);
+    hud.closeAlert();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(revealed).toEqual([page.form.centerGroup1.ip]);
+    stop();
   });
 });

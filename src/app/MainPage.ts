@@ -1,39 +1,36 @@
 // The main screen's controller: it owns the form and the link driver for the
-// screen's whole life and runs the menu's workflows. The screen component draws
-// it and redraws whenever it calls its listeners.
-import { ConfigError } from '../config/ConfigError.ts';
-import { MESSAGE_UNKNOWN_VERSION, QorConfigFile } from '../config/QorConfigFile.ts';
-import {
-  QorConfigCommandRead,
-  QorConfigCommandReset,
-  QorConfigCommandWrite,
-} from '../device/commands.ts';
+// screen's whole life and starts the menu's workflows, each in a file of its
+// own under workflows/. The screen component draws it and redraws whenever it
+// calls its listeners.
+import { QorConfigFile } from '../config/QorConfigFile.ts';
 import { FileManager } from '../device/FileManager.ts';
-import type { AppFolder, Host } from '../device/host.ts';
-import type { QorConfigCommand } from '../device/QorConfigCommand.ts';
-import { QorConfigFramework } from '../device/QorConfigFramework.ts';
+import type { Host } from '../device/host.ts';
 import type { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
-import { UPGRADE_FAILED_MESSAGE, type UpgradeResult, upgradeFirmware } from '../device/upgrade.ts';
 import { QorConfigInputData } from '../form/QorConfigInputData.ts';
-import { NO_FILE_SYSTEM } from './appFolders.ts';
-import { formatLogEntry, logFileName, maskSecrets } from './dailyLog.ts';
-import { PICK_FILE_ROUTE } from './FilePickPage.ts';
-import { importHandedOver } from './handOverImport.ts';
-import { HUD } from './hud.ts';
-import { confirmReplace, FILE_NAME_REFUSED, isSafeFileName } from './importFile.ts';
+import { appendDailyLog } from './dailyLogFile.ts';
 import { systemClock, type WallClock } from './ports/clock.ts';
-import { dialogs } from './ports/dialogs.ts';
 import type { HttpClient } from './ports/http.ts';
+import { leaveGuards } from './ports/leaveGuard.ts';
 import type { AppNavigator, RouteParams } from './ports/navigator.ts';
-import { upgradeProgress } from './ports/upgradeProgress.ts';
 import type { UrlOpener } from './ports/urlOpener.ts';
 import type { VersionInfo } from './ports/versionInfo.ts';
 import { type PrivacyConsentPorts, showPrivacyConsent } from './privacyConsent.ts';
+import { refreshRules } from './QorConfigView.ts';
 import { newVersionInfo, VersionChecker } from './VersionChecker.ts';
+import { NO_FILE_SYSTEM } from './workflows/appFolders.ts';
+import { importHandedOver } from './workflows/handOverImport.ts';
+import { onConfigFilePicked, onReadFromFile } from './workflows/openConfigFile.ts';
+import { onRead } from './workflows/readModule.ts';
+import { onReset } from './workflows/resetModule.ts';
+import { onSaveToFile } from './workflows/saveToFile.ts';
+import { onFrameworkFilePicked, onUpgrade } from './workflows/upgradeModule.ts';
+import type { WorkflowContext } from './workflows/workflowContext.ts';
+import { onWrite, WRITE_BACK_REFUSAL } from './workflows/writeModule.ts';
+import { FORM_DIFFERS_TEXT, WorkState } from './workState.ts';
 
-export const APP_TITLE = 'Kelo网络模块 OTG';
+export { DEFAULT_FILE_NAME } from './workflows/saveToFile.ts';
 export { NO_FILE_SYSTEM };
-export const DEFAULT_FILE_NAME = '未命名.cfg';
+export const APP_TITLE = 'Kelo网络模块 OTG';
 export const ABOUT_ROUTE = '/about';
 
 /** One entry of the title bar's overflow menu. */
@@ -61,17 +58,36 @@ export class MainPage {
   private readonly files: FileManager;
   private readonly clock: WallClock;
   private readonly listeners = new Set<() => void>();
+  /** Busy work, the last read and whether the form holds unsaved edits. */
+  readonly state = new WorkState(this.form);
+  private readonly workflows: WorkflowContext;
   private isConnected = false;
+  private removeLeaveGuard: (() => void) | undefined;
 
   constructor(private readonly options: MainPageOptions) {
     this.driver = options.driver;
     this.params = options.params ?? {};
     this.files = new FileManager(options.host.files);
     this.clock = options.clock ?? systemClock;
+    this.workflows = {
+      form: this.form,
+      driver: this.driver,
+      state: this.state,
+      host: options.host,
+      files: this.files,
+      navigator: options.navigator,
+      redraw: () => this.redraw(),
+      log: (message, bytes) => this._log(message, bytes),
+    };
   }
 
   get title(): string {
     return `${APP_TITLE} ${this.options.versionInfo.appVersionText}`;
+  }
+
+  /** The marker beside the connection state while the form holds unsaved edits. */
+  get formNote(): string | undefined {
+    return this.state.formDiffers ? FORM_DIFFERS_TEXT : undefined;
   }
 
   /** The driver's last report: the first four menu entries work only while it is true. */
@@ -110,6 +126,13 @@ export class MainPage {
   start(): void {
     void this._processOpenAsFile();
     this.form.load(new QorConfigFile());
+    refreshRules(this.form);
+    this.state.markClean();
+    this.removeLeaveGuard = leaveGuards.add({
+      // A write cut short can leave the module half written.
+      backRefusal: () => (this.state.busy === 'write' ? WRITE_BACK_REFUSAL : null),
+      leaveNeedsConfirm: () => this.state.busy === 'write' || this.state.formDiffers,
+    });
     this.driver.onConnectionChanged = (connected) => this._onConnectionChanged(connected);
     this.driver.startMonitoring();
     const { appPackageName, appBuildNumber } = this.options.versionInfo;
@@ -125,139 +148,47 @@ export class MainPage {
 
   end(): void {
     this.driver.stopMonitoring();
+    this.removeLeaveGuard?.();
   }
 
   _onConnectionChanged(connected: boolean): void {
     this.isConnected = connected;
     this.form.connected = connected;
+    // The next module plugged in may be another one.
+    if (!connected) this.state.lastRead = null;
     this.redraw();
   }
 
-  async _onRead(): Promise<void> {
-    const command = new QorConfigCommandRead();
-    if (!(await this.send(command, '读取失败，请重试'))) return;
-    HUD.toast('读取成功');
-    if (command.rawData) void this._log('read from device:', maskSecrets(command.rawData, 1));
-    this.form.load(command.config);
-    this.form.lockConfigVersion();
-    this.redraw();
+  _onRead(): Promise<void> {
+    return onRead(this.workflows);
   }
 
-  async _onWrite(): Promise<void> {
-    const image = this.dumpImage();
-    if (!image) return;
-    void this._log('write to device:', maskSecrets(image.bytes));
-    if (await this.send(new QorConfigCommandWrite(image.model), '写入失败，请重试')) {
-      HUD.toast('写入成功');
-    }
+  _onWrite(): Promise<void> {
+    return onWrite(this.workflows);
   }
 
-  async _onReset(): Promise<void> {
-    if (!(await HUD.asyncConfirm())) return;
-    if (await this.send(new QorConfigCommandReset(), '恢复出厂设置失败，请重试')) {
-      HUD.toast('恢复出厂设置成功');
-    }
-  }
-
-  /** Sends and reports failures; true only when the module answered with success. */
-  private async send(command: QorConfigCommand, noAnswer: string): Promise<boolean> {
-    if (!(await this.driver.sendCommand(command))) {
-      HUD.toast(noAnswer);
-      return false;
-    }
-    if (!command.success) {
-      HUD.toast(command.errorMessage);
-      return false;
-    }
-    return true;
-  }
-
-  /** The form as a checked model and its 198-byte image; null after telling the user why not. */
-  private dumpImage(): { model: QorConfigFile; bytes: Uint8Array } | null {
-    try {
-      const model = this.form.dump();
-      const bytes = model.save();
-      if (bytes) return { model, bytes };
-      HUD.alert(MESSAGE_UNKNOWN_VERSION);
-    } catch (error) {
-      if (!(error instanceof ConfigError)) throw error;
-      HUD.alert(error.message);
-    }
-    return null;
+  _onReset(): Promise<void> {
+    return onReset(this.workflows);
   }
 
   _onUpgrade(): Promise<void> {
-    return this.pickFile('framework', '选取固件', (paths) => this._onFrameworkFilePicked(paths));
+    return onUpgrade(this.workflows);
   }
 
-  async _onFrameworkFilePicked(paths: string[]): Promise<void> {
-    const framework = new QorConfigFramework(this.options.host.direct);
-    if (!(await framework.open(paths[0])) || !framework.payload) {
-      HUD.toast('升级失败，固件文件损坏');
-      return;
-    }
-    HUD.loading();
-    let result: UpgradeResult;
-    try {
-      result = await upgradeFirmware(this.driver, framework.payload, (block, total) =>
-        upgradeProgress.set({ block, total }),
-      );
-    } catch (error) {
-      // Never leave the blocking notice up: the installer could do nothing else.
-      console.error('firmware upgrade stopped', error);
-      result = { ok: false, message: UPGRADE_FAILED_MESSAGE, step: 'block' };
-    } finally {
-      upgradeProgress.set(null);
-    }
-    if (result.ok) {
-      HUD.hideLoading();
-      HUD.toast('固件升级成功');
-    } else {
-      HUD.toast(result.message);
-      HUD.hideLoading();
-    }
+  _onFrameworkFilePicked(paths: string[]): Promise<void> {
+    return onFrameworkFilePicked(this.workflows, paths);
   }
 
-  async _onSaveToFile(): Promise<void> {
-    const image = this.dumpImage();
-    if (!image) return;
-    const name = await dialogs().textInput({
-      title: '请输入文件名',
-      initialValue: DEFAULT_FILE_NAME,
-    });
-    if (!name) return;
-    if (!isSafeFileName(name)) {
-      HUD.alert(FILE_NAME_REFUSED);
-      return;
-    }
-    const folder = await this.appFolder('config');
-    if (!folder) return;
-    const path = `${folder}/${name}`;
-    if ((await this.fileExists(path)) && !(await confirmReplace(name))) return;
-    HUD.toast((await this.files.writeFile(path, image.bytes)) ? '保存成功' : '保存失败，请重试');
+  _onSaveToFile(): Promise<void> {
+    return onSaveToFile(this.workflows);
   }
 
   _onReadFromFile(): Promise<void> {
-    return this.pickFile('config', '选取配置文件', (paths) => this._onConfigFilePicked(paths));
+    return onReadFromFile(this.workflows);
   }
 
-  async _onConfigFilePicked(paths: string[]): Promise<void> {
-    const bytes = paths[0] ? await this.files.openFile(paths[0]) : null;
-    if (!bytes) {
-      HUD.toast('读取失败');
-      return;
-    }
-    const model = new QorConfigFile();
-    try {
-      model.load(bytes);
-    } catch (error) {
-      if (!(error instanceof ConfigError)) throw error;
-      HUD.toast(error.message);
-      return;
-    }
-    this.form.load(model);
-    this.redraw();
-    HUD.toast('读取成功');
+  _onConfigFilePicked(paths: string[]): Promise<void> {
+    return onConfigFilePicked(this.workflows, paths);
   }
 
   async _onAbout(): Promise<void> {
@@ -269,48 +200,8 @@ export class MainPage {
     return importHandedOver(this.options.host);
   }
 
-  private async fileExists(path: string): Promise<boolean> {
-    try {
-      return await this.options.host.direct.exists(path);
-    } catch {
-      return false;
-    }
-  }
-
-  /** Opens the file picker on an app folder; the picked paths go to `onPicked`. */
-  private async pickFile(
-    folder: AppFolder,
-    title: string,
-    onPicked: (paths: string[]) => Promise<void>,
-  ): Promise<void> {
-    const path = await this.appFolder(folder);
-    if (!path) return;
-    this.options.navigator.push(PICK_FILE_ROUTE, {
-      title,
-      initializeDirectory: path,
-      callback: (paths: string[]) => void onPicked(paths),
-    });
-  }
-
-  private async appFolder(folder: AppFolder): Promise<string | null> {
-    const path = await this.files.getAppPath(folder);
-    if (!path) HUD.toast(NO_FILE_SYSTEM);
-    return path;
-  }
-
   /** Appends one entry to the day's log in the "log" folder. */
-  async _log(message: string, bytes?: ArrayLike<number>): Promise<void> {
-    const now = this.clock.now();
-    const folder = await this.appFolder('log');
-    if (!folder) return;
-    try {
-      await this.options.host.direct.appendText(
-        `${folder}/${logFileName(now)}`,
-        formatLogEntry(now, message, bytes),
-      );
-    } catch (error) {
-      // The log is a diagnostic aid; a full disk must not spoil the workflow's result.
-      console.warn('daily log not written', error);
-    }
+  _log(message: string, bytes?: ArrayLike<number>): Promise<void> {
+    return appendDailyLog(this.files, this.options.host.direct, this.clock.now(), message, bytes);
   }
 }

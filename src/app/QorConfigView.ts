@@ -32,10 +32,7 @@ export class QorConfigView {
     readonly form: QorConfigInputData,
     private readonly redraw: () => void,
   ) {
-    this.rules = buildRuleTable({
-      form,
-      changePartition: (readOnly, maxKeyboard) => this._changePartition(readOnly, maxKeyboard),
-    });
+    this.rules = buildRules(form);
     for (const field of ruleBearingFields(form)) this.bind(field);
     for (const row of form.partitionRows) row.onTap = () => this._onChangePartition(row);
     this._update();
@@ -70,8 +67,7 @@ export class QorConfigView {
    * on-change defaults. It draws nothing itself: a layout always follows.
    */
   _update(): void {
-    this.form.needsRuleRefresh = false;
-    for (const field of refreshFields(this.form)) this.applyRules(field, field.value);
+    runRuleRefresh(this.form, this.rules);
   }
 
   /** New editors for the four lines, values kept; without `maxKeyboard` each keeps its limit. */
@@ -89,9 +85,7 @@ export class QorConfigView {
   }
 
   private applyRules(field: FormField, newValue: FieldValue): void {
-    for (const rule of this.rules) {
-      if (rule.trigger === field) rule.run(newValue);
-    }
+    applyRules(this.rules, field, newValue);
   }
 
   private bind(field: FormField): void {
@@ -108,6 +102,32 @@ export class QorConfigView {
       });
     }
   }
+}
+
+function buildRules(form: QorConfigInputData): readonly Rule[] {
+  return buildRuleTable({
+    form,
+    changePartition: (readOnly, maxKeyboard) => rebuildPartitionLines(form, readOnly, maxKeyboard),
+  });
+}
+
+function applyRules(rules: readonly Rule[], field: FormField, newValue: FieldValue): void {
+  for (const rule of rules) {
+    if (rule.trigger === field) rule.run(newValue);
+  }
+}
+
+function runRuleRefresh(form: QorConfigInputData, rules: readonly Rule[]): void {
+  form.needsRuleRefresh = false;
+  for (const field of refreshFields(form)) applyRules(rules, field, field.value);
+}
+
+/**
+ * The rule refresh without a screen, for a workflow that must see the form as
+ * it will be drawn (locks, forced values) right after a load. It binds nothing.
+ */
+export function refreshRules(form: QorConfigInputData): void {
+  runRuleRefresh(form, buildRules(form));
 }
 
 /** The 75 fields whose changes reach the rules, in binding order. */

@@ -6,14 +6,14 @@
 
 /** What a backend draws. It reports how a dialog was closed; HUD does the rest. */
 export interface HudBackend {
-  /** One "确定" button; no content when the message is absent. */
-  alert(message: string | undefined): void;
+  /** One "确定" button; no content when the message is absent; `onClose()` once "确定" closed it. */
+  alert(message: string | undefined, onClose: () => void): void;
   /** "取消" and `okTitle`; `onClose(true)` for `okTitle`, `(false)` for "取消"; any other close reports nothing. */
   confirm(message: string, okTitle: string, onClose: (accepted: boolean) => void): void;
   /** One toast at a time, 2 s; a new one replaces the one showing. */
   toast(text: string): void;
-  /** Blocking notice "模块固件升级中..."; calls stack. */
-  loading(): void;
+  /** Blocking notice with `message` (the upgrade's "模块固件升级中..." unless told); calls stack. */
+  loading(message: string): void;
   /** Closes every notice that `loading` opened. */
   hideLoading(): void;
   /** `onClose(index)` for a tapped option; "取消" or the barrier report nothing. */
@@ -28,6 +28,7 @@ export interface HudBackend {
 }
 
 export const RESET_CONFIRM_MESSAGE = '是否恢复出厂设置？';
+export const UPGRADE_LOADING_MESSAGE = '模块固件升级中...';
 export const DEFAULT_OK_TITLE = '确定';
 
 let backend: HudBackend | undefined;
@@ -51,8 +52,10 @@ export const HUD = {
     return previous;
   },
 
-  alert(message?: string): void {
-    current().alert(message);
+  /** `onClose` runs one turn after "确定" closed the alert. */
+  alert(message?: string, onClose?: () => void): void {
+    const closed = nextTurn<void>(onClose);
+    current().alert(message, () => closed());
   },
 
   confirm(
@@ -72,8 +75,9 @@ export const HUD = {
     current().toast(text);
   },
 
-  loading(): void {
-    current().loading();
+  /** Blocks all input under a notice until `hideLoading`. */
+  loading(message: string = UPGRADE_LOADING_MESSAGE): void {
+    current().loading(message);
   },
 
   hideLoading(): void {

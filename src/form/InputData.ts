@@ -72,10 +72,17 @@ export class PopupInputData extends InputData {
    * new text and `originValue` the old one. "取消" calls nothing.
    */
   onChanged: ((text: string) => void) | undefined = undefined;
+  /** Set by the control while it is drawn: opens the edit dialog on `text`. */
+  onEditRequested: ((text: string) => void) | undefined = undefined;
 
   constructor({ label, hint, flex = 30, inputType = 'text' }: PopupInputDataOptions) {
     super({ label, hint, inputType });
     this.flex = flex;
     this.clearButton = false;
+  }
+
+  /** Opens the edit dialog again on `text` (a refused value, to correct); nothing while not drawn. */
+  requestEdit(text: string): void {
+    this.onEditRequested?.(text);
   }
 }

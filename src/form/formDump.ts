@@ -1,9 +1,11 @@
 // Form → a new model, with the whole-form checks made before a write or a
-// save. The first failing check throws its message; the form is never changed.
+// save. The first failing check throws its message with the field to correct;
+// the form is never changed.
 
 import type { CenterConfig } from '../config/CenterConfig.ts';
-import { ConfigError } from '../config/ConfigError.ts';
 import { QorConfigFile } from '../config/QorConfigFile.ts';
+import { FieldCheckError } from './FieldCheckError.ts';
+import type { FormField } from './FormField.ts';
 import type { CenterGroup } from './formGroups.ts';
 import type { QorConfigInputData } from './QorConfigInputData.ts';
 
@@ -14,8 +16,8 @@ const CONNECTION_KEYBOARD = 1;
 const CONNECTION_SERIAL = 2;
 const MAX_PARTITION_ACCOUNT_CHARS = 6;
 
-function fail(message: string): never {
-  throw new ConfigError(message);
+function fail(message: string, field: FormField): never {
+  throw new FieldCheckError(message, field);
 }
 
 export function dumpForm(form: QorConfigInputData): QorConfigFile {
@@ -29,7 +31,7 @@ export function dumpForm(form: QorConfigInputData): QorConfigFile {
   dumpCenter(form.centerGroup4, model.center4);
   model.appConfig.appControl = form.appGroup.appControl.value;
   model.appConfig.appCenterType = form.appGroup.appCenterType.value;
-  checkReporting(model);
+  checkReporting(form, model);
 
   dumpWired(form, model);
   const apn = form.apnGroup;
@@ -43,7 +45,7 @@ export function dumpForm(form: QorConfigInputData): QorConfigFile {
   model.commonConfig.heartbeatPeriod = common.heartbeatPeriod.value;
   model.commonConfig.userAccount = common.userAccount.value;
   model.commonConfig.periodTestMinutes = common.periodTestMinutes.value;
-  if (model.commonConfig.userAccount === '') fail('请填写用户账号');
+  if (model.commonConfig.userAccount === '') fail('请填写用户账号', common.userAccount);
 
   const tel = model.telConfig;
   tel.centerPhone1 = form.telGroup.centerPhone1.value;
@@ -53,18 +55,18 @@ export function dumpForm(form: QorConfigInputData): QorConfigFile {
     tel.centerPhone1 === '' &&
     tel.centerPhone2 === ''
   ) {
-    fail('请至少填写一个电话号码');
+    fail('请至少填写一个电话号码', form.telGroup.centerPhone1);
   }
 
   const keyboard = model.keyboardConfig;
   keyboard.remoteControlPassword = form.keyboardGroup.remoteControlPassword.value;
   keyboard.keyboardAddress = form.keyboardGroup.keyboardAddress.value;
   if (model.connectionType === CONNECTION_KEYBOARD && keyboard.keyboardAddress === '') {
-    fail('请填写键盘地址');
+    fail('请填写键盘地址', form.keyboardGroup.keyboardAddress);
   }
 
   dumpPartitions(form, model);
-  if (model.partitionConfig.hostPartition) checkPartitions(model);
+  if (model.partitionConfig.hostPartition) checkPartitions(form, model);
   return model;
 }
 
@@ -81,14 +83,20 @@ function dumpCenter(group: CenterGroup, center: CenterConfig): void {
   center.remoteControl = group.remoteControl.value;
 }
 
-/** App control reports by itself; otherwise one examined centre needs address, port and protocol. */
-function checkReporting(model: QorConfigFile): void {
+/**
+ * App control reports by itself; otherwise one examined centre needs address,
+ * port and protocol. A failure points at centre 1's first missing one.
+ */
+function checkReporting(form: QorConfigInputData, model: QorConfigFile): void {
   if (model.appConfig.appControl) return;
   const examined = model.configVersion === PRE_V4 ? model.centers.slice(0, 2) : model.centers;
   const reports = examined.some(
     (center) => center.ip !== '' && center.port !== '' && center.protocol !== -1,
   );
-  if (!reports) fail('请至少有一个中心配置了 IP、端口和协议');
+  if (reports) return;
+  const { ip, port, protocol } = form.centerGroup1;
+  const missing = ip.value === '' ? ip : port.value === '' ? port : protocol;
+  fail('请至少有一个中心配置了 IP、端口和协议', missing);
 }
 
 function dumpWired(form: QorConfigInputData, model: QorConfigFile): void {
@@ -99,9 +107,9 @@ function dumpWired(form: QorConfigInputData, model: QorConfigFile): void {
   wired.subnetMask = group.subnetMask.value;
   wired.gateway = group.gateway.value;
   if (!wired.useStaticAddress) return;
-  if (wired.ip === '') fail('请填写有线 IP 地址');
-  if (wired.subnetMask === '') fail('请填写有线子网掩码');
-  if (wired.gateway === '') fail('请填写有线默认网关');
+  if (wired.ip === '') fail('请填写有线 IP 地址', group.ip);
+  if (wired.subnetMask === '') fail('请填写有线子网掩码', group.subnetMask);
+  if (wired.gateway === '') fail('请填写有线默认网关', group.gateway);
 }
 
 function dumpHost(form: QorConfigInputData, model: QorConfigFile): void {
@@ -113,13 +121,15 @@ function dumpHost(form: QorConfigInputData, model: QorConfigFile): void {
   model.keyboardConfig.remoteControl = host.remoteControl.value;
   model.serialConfig.serialType = host.serialType.value;
   const connection = model.connectionType;
-  if (connection === CONNECTION_NONE) fail('请选择主机连接方式');
-  if (connection === CONNECTION_TEL && model.telConfig.telMode === -1) fail('请选择电话模式');
+  if (connection === CONNECTION_NONE) fail('请选择主机连接方式', host.connectionType);
+  if (connection === CONNECTION_TEL && model.telConfig.telMode === -1) {
+    fail('请选择电话模式', host.telMode);
+  }
   if (connection === CONNECTION_KEYBOARD && model.keyboardConfig.keyboardType === -1) {
-    fail('请选择键盘类型');
+    fail('请选择键盘类型', host.keyboardType);
   }
   if (connection === CONNECTION_SERIAL && model.serialConfig.serialType === -1) {
-    fail('请选择串口类型');
+    fail('请选择串口类型', host.serialType);
   }
 }
 
@@ -133,22 +143,31 @@ function dumpPartitions(form: QorConfigInputData, model: QorConfigFile): void {
   });
 }
 
-/** Lines in use need short accounts, no repeated keyboard and partition pair, and at least two of them. */
-function checkPartitions(model: QorConfigFile): void {
+/**
+ * Lines in use need short accounts, no repeated keyboard and partition pair,
+ * and at least two of them. A failure points at the first line concerned.
+ */
+function checkPartitions(form: QorConfigInputData, model: QorConfigFile): void {
+  const rows = form.partitionRows;
   const { keyboard, partition, account } = model.partitionConfig;
   const lines = keyboard.map((k, line) => ({ k, p: partition[line], account: account[line] }));
-  let duplicate = false;
+  let duplicate: FormField | undefined;
+  let unused: FormField | undefined;
   let counted = 0;
   lines.forEach((line, index) => {
-    if (line.k === 0 && line.p === 0) return;
-    if ([...line.account].length > MAX_PARTITION_ACCOUNT_CHARS) {
-      fail('分区账号不能大于 6 个字符');
+    if (line.k === 0 && line.p === 0) {
+      unused ??= rows[index];
+      return;
     }
-    duplicate ||= lines
+    if ([...line.account].length > MAX_PARTITION_ACCOUNT_CHARS) {
+      fail('分区账号不能大于 6 个字符', rows[index]);
+    }
+    const repeated = lines
       .slice(index + 1)
       .some((later) => later.k !== 0 && later.p !== 0 && later.k === line.k && later.p === line.p);
+    if (repeated) duplicate ??= rows[index];
     counted += 1;
   });
-  if (duplicate) fail('分区和键盘地址重复');
-  if (counted < 2) fail('请至少输入两个分区或键盘地址');
+  if (duplicate) fail('分区和键盘地址重复', duplicate);
+  if (counted < 2) fail('请至少输入两个分区或键盘地址', unused ?? rows[0]);
 }

@@ -1,6 +1,7 @@
 // Demo mode: a module simulated in the page, paced like the real wire at 19200
 // baud, and a sample firmware file in the "framework" folder to upgrade it with.
-// `?sim=silent` starts it silent, to show what a module that does not answer does.
+// `?sim=silent` starts it silent, to show what a module that does not answer does;
+// `?sim=storeMismatch` or `?sim=silentReadBack` makes its writes fail their check.
 import type { FileHost } from '../device/host.ts';
 import { ModuleSimulator } from '../hosts/sim/ModuleSimulator.ts';
 import { SimUsbHost } from '../hosts/sim/SimUsbHost.ts';
@@ -16,8 +17,15 @@ export interface DemoUsb {
 }
 
 export function createDemoUsb(search: string): DemoUsb {
-  const silent = new URLSearchParams(search).get('sim') === 'silent';
-  const simulator = new ModuleSimulator({ faults: { pacing: true, silent } });
+  const asked = new URLSearchParams(search).get('sim')?.split(',') ?? [];
+  const simulator = new ModuleSimulator({
+    faults: {
+      pacing: true,
+      silent: asked.includes('silent'),
+      storeMismatch: asked.includes('storeMismatch'),
+      silentReadBack: asked.includes('silentReadBack'),
+    },
+  });
   const usb = new SimUsbHost();
   usb.plug(simulator);
   return {

@@ -8,7 +8,12 @@ import './hostDialogs.css';
 
 const OK = 'confirm';
 
-async function textInput({ title, initialValue }: TextInputRequest): Promise<string | null> {
+async function textInput({
+  title,
+  initialValue,
+  selectStem,
+  check,
+}: TextInputRequest): Promise<string | null> {
   const alert = await alertController.create({
     header: title,
     inputs: [
@@ -16,14 +21,28 @@ async function textInput({ title, initialValue }: TextInputRequest): Promise<str
     ],
     buttons: [
       { text: '取消', role: 'cancel' },
-      { text: '确定', role: OK },
+      {
+        text: '确定',
+        role: OK,
+        // A refused text stays in the open dialog, with the reason above it.
+        handler: ({ text }: { text: string }) => {
+          const refusal = check?.(text) ?? null;
+          if (refusal !== null) alert.message = refusal;
+          return refusal === null;
+        },
+      },
     ],
     cssClass: 'kx-text-input',
   });
   await alert.present();
   const input = alert.querySelector('input');
   input?.focus();
-  input?.select();
+  const dot = initialValue.lastIndexOf('.');
+  // After the alert's own first drawing of the value, which puts the caret at the end.
+  requestAnimationFrame(() => {
+    if (selectStem && dot > 0) input?.setSelectionRange(0, dot);
+    else input?.select();
+  });
   const { role, data } = await alert.onDidDismiss<{ values: { text: string } }>();
   return role === OK ? (data?.values.text ?? '') : null;
 }

@@ -4,6 +4,10 @@
 export interface TextInputRequest {
   title: string;
   initialValue: string;
+  /** Select the name before its last dot, so typing replaces the name and keeps the extension. */
+  selectStem?: boolean;
+  /** A message refuses the text on "确定" and keeps the dialog open with it; null accepts. */
+  check?: (text: string) => string | null;
 }
 
 export interface OfferRequest {

@@ -212,12 +212,28 @@ describe('keyboard address check', () => {
     const field = form.keyboardGroup.keyboardAddress;
     const textsAtAlerts: string[] = [];
     const alert = hud.alert.bind(hud);
-    hud.alert = (message) => {
+    hud.alert = (message, onClose) => {
       textsAtAlerts.push(field.value);
-      alert(message);
+      alert(message, onClose);
     };
     enter(form, address, 'x', '3');
     expect(textsAtAlerts).toEqual(['x', '3']);
     expect(field.value).toBe('3');
+  });
+
+  it.each([
+    ['a text refused once', 0, '99', ['99']],
+    ['a text refused by both steps, once', 0, 'x', ['x']],
+  ])('reopens the edit dialog on %s after "确定"', (_, keyboardType, text, reopened) => {
+    const { form } = openForm(keyboardType);
+    const field = form.keyboardGroup.keyboardAddress;
+    const requested: string[] = [];
+    field.onEditRequested = (t) => requested.push(t);
+    enter(form, address, text);
+    expect(requested).toEqual([]);
+    for (const _ of hud.alerts) hud.closeAlert();
+    vi.runAllTimers();
+    expect(requested).toEqual(reopened);
+    expect(field.value).toBe('old');
   });
 });

@@ -1,6 +1,8 @@
 // Checks of typed texts, run when a popup input's dialog is confirmed. A text
-// that fails is refused on the spot: an alert says why and the input gets back
-// the text it held when the dialog opened. Rule writes never come through here.
+// that fails is refused on the spot: an alert says why, the input gets back
+// the text it held when the dialog opened, and after "确定" the edit dialog
+// opens again on the refused text to be corrected. Rule writes never come
+// through here.
 
 import { FormatCheck } from '../../form/FormatCheck.ts';
 import type { PopupInputData } from '../../form/InputData.ts';
@@ -43,15 +45,20 @@ const ADDRESS_RANGES: ReadonlyMap<number, { min: number; max: number; message: s
 ]);
 const CHOOSE_KEYBOARD_TYPE_FIRST = '请先选择键盘类型';
 
-function refuse(field: PopupInputData, message: string): void {
-  HUD.alert(message);
+function refuse(field: PopupInputData, text: string, message: string, reopen: boolean): void {
+  HUD.alert(message, reopen ? () => field.requestEdit(text) : undefined);
   field.setValue(field.originValue);
 }
 
 /** Runs the steps in order; the first that fails refuses the text. */
-function passes(field: PopupInputData, text: string, steps: readonly Step[]): boolean {
+function passes(
+  field: PopupInputData,
+  text: string,
+  steps: readonly Step[],
+  reopen = true,
+): boolean {
   const failed = steps.find((step) => !step.accepts(text));
-  if (failed) refuse(field, failed.message);
+  if (failed) refuse(field, text, failed.message, reopen);
   return !failed;
 }
 
@@ -106,16 +113,17 @@ export function valueCheckRules(form: QorConfigInputData): Rule[] {
 
 /**
  * Both steps judge the typed text, and the second runs even when the first
- * refused it: a text that fails both brings two alerts.
+ * refused it: a text that fails both brings two alerts. The edit reopens once,
+ * after the first alert, which is closed last as the second stands over it.
  */
 function checkKeyboardAddress(form: QorConfigInputData, text: string): void {
   const address = form.keyboardGroup.keyboardAddress;
-  passes(address, text, [
+  const digits = passes(address, text, [
     { accepts: (t) => FormatCheck.checkInt(t, 0), message: '键盘地址必须为数字并且不能小于 0' },
   ]);
   const range = ADDRESS_RANGES.get(form.hostGroup.keyboardType.value);
   const byType: Step = range
     ? { accepts: (t) => FormatCheck.checkInt(t, range.min, range.max), message: range.message }
     : { accepts: (t) => t === '', message: CHOOSE_KEYBOARD_TYPE_FIRST };
-  passes(address, text, [byType]);
+  passes(address, text, [byType], digits);
 }

@@ -8,7 +8,7 @@ export type HudEvent =
   | { kind: 'alert'; message: string | undefined }
   | { kind: 'confirm'; message: string; okTitle: string }
   | { kind: 'toast'; text: string }
-  | { kind: 'loading' }
+  | { kind: 'loading'; message: string }
   | { kind: 'hideLoading' }
   | { kind: 'radioDialog'; title: string; options: readonly string[]; selectedIndex: number }
   | { kind: 'pickerDialog'; options: readonly string[]; index: number };
@@ -35,6 +35,9 @@ export class RecordingHud implements HudBackend {
   private readonly open: OpenDialog[] = [];
   private readonly script: HudAnswer[] = [];
   private loadingDepth = 0;
+  private loadingMessage = '';
+  /** Alerts stay until the test closes them; their callbacks in opening order. */
+  private readonly alertsOpen: (() => void)[] = [];
   private previous: HudBackend | undefined;
 
   /** Installs this recorder as the HUD backend (`restore()` puts the previous one back). */
@@ -62,6 +65,18 @@ export class RecordingHud implements HudBackend {
 
   get loadingShown(): boolean {
     return this.loadingDepth > 0;
+  }
+
+  /** The text of the blocking notice on screen; null while none shows. */
+  get loadingText(): string | null {
+    return this.loadingShown ? this.loadingMessage : null;
+  }
+
+  /** Taps "确定" on the oldest alert still open. */
+  closeAlert(): void {
+    const onClose = this.alertsOpen.shift();
+    if (!onClose) throw new Error('no alert is open');
+    onClose();
   }
 
   /** Dialogs still open, oldest first. */
@@ -102,8 +117,9 @@ export class RecordingHud implements HudBackend {
     this.events.length = 0;
   }
 
-  alert(message: string | undefined): void {
+  alert(message: string | undefined, onClose: () => void): void {
     this.events.push({ kind: 'alert', message });
+    this.alertsOpen.push(onClose);
   }
 
   confirm(message: string, okTitle: string, onClose: (accepted: boolean) => void): void {
@@ -114,9 +130,10 @@ export class RecordingHud implements HudBackend {
     this.events.push({ kind: 'toast', text });
   }
 
-  loading(): void {
+  loading(message: string): void {
     this.loadingDepth += 1;
-    this.events.push({ kind: 'loading' });
+    this.loadingMessage = message;
+    this.events.push({ kind: 'loading', message });
   }
 
   hideLoading(): void {

@@ -6,7 +6,6 @@ import type { HudBackend } from '../../app/hud.ts';
 import { openPickerSheet } from './pickerSheet.ts';
 
 export const TOAST_DURATION_MS = 2000;
-export const LOADING_MESSAGE = '模块固件升级中...';
 
 const CONFIRM = 'confirm';
 const CANCEL = 'cancel';
@@ -18,14 +17,16 @@ export class IonicHud implements HudBackend {
   private loadingSerial = 0;
   private readonly loadings = new Set<HTMLIonLoadingElement>();
 
-  alert(message: string | undefined): void {
+  alert(message: string | undefined, onClose: () => void): void {
     void this.present(
       alertController.create({
         message,
         backdropDismiss: false,
         buttons: [{ text: '确定', role: CONFIRM }],
       }),
-    );
+    ).then(async (alert) => {
+      if ((await alert.onDidDismiss()).role === CONFIRM) onClose();
+    });
   }
 
   confirm(message: string, okTitle: string, onClose: (accepted: boolean) => void): void {
@@ -64,11 +65,11 @@ export class IonicHud implements HudBackend {
       });
   }
 
-  loading(): void {
+  loading(message: string): void {
     const serial = this.loadingSerial;
     void loadingController
       .create({
-        message: LOADING_MESSAGE,
+        message,
         backdropDismiss: false,
         spinner: 'circular',
         cssClass: 'kx-loading',

@@ -38,7 +38,7 @@ export function MainScreen({ params }: { params: RouteParams }) {
       body={
         <>
           <MainDeviceRow form={page.form} />
-          <QorConfigViewScreen form={page.form} />
+          <QorConfigViewScreen form={page.form} statusNote={() => page.formNote} />
         </>
       }
     />

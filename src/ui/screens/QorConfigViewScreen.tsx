@@ -1,11 +1,22 @@
-import { memo, useEffect, useReducer, useRef } from 'react';
-import { QorConfigView } from '../../app/QorConfigView.ts';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { fieldReveal } from '../../app/ports/fieldReveal.ts';
+import { type ConfigSection, QorConfigView } from '../../app/QorConfigView.ts';
 import type { FormField } from '../../form/FormField.ts';
 import type { QorConfigInputData } from '../../form/QorConfigInputData.ts';
 import { CollapseSection } from '../widgets/CollapseSection.tsx';
 import { groupSignature } from '../widgets/groupRows.ts';
 import { InputGroup } from '../widgets/InputGroup.tsx';
 import { unfocusTextFields } from '../widgets/unfocus.ts';
+import { showField } from './showField.ts';
+
+/** Long enough for a section to slide open before the list scrolls to a row in it. */
+const UNFOLD_MS = 200;
+
+interface Reveal {
+  field: FormField;
+  /** Counts requests, so asking for the same field again unfolds again. */
+  serial: number;
+}
 
 interface EntryProps {
   fields: readonly FormField[];
@@ -13,16 +24,18 @@ interface EntryProps {
   collapsible: boolean;
   /** What the group shows; an entry redraws only when it changed. */
   signature: string;
+  name: string;
+  unfoldRequest: number | undefined;
 }
 
-const Entry = memo(function Entry({ fields, title, collapsible }: EntryProps) {
+const Entry = memo(function Entry({ fields, title, collapsible, name, unfoldRequest }: EntryProps) {
   const group = <InputGroup fields={fields} showDivider />;
   return (
-    <div className="kx-entry">
+    <div className="kx-entry" data-group={name}>
       {title === undefined ? (
         group
       ) : (
-        <CollapseSection title={title} enableCollapsed={collapsible}>
+        <CollapseSection title={title} enableCollapsed={collapsible} unfoldRequest={unfoldRequest}>
           {group}
         </CollapseSection>
       )}
@@ -30,8 +43,44 @@ const Entry = memo(function Entry({ fields, title, collapsible }: EntryProps) {
   );
 });
 
+const holds = (section: ConfigSection, field: FormField | undefined) =>
+  field !== undefined && section.group.fields.includes(field);
+
+/**
+ * Unfolds, scrolls to and lights up each field a workflow asks to show.
+ * Returns the field being shown and its request count.
+ */
+function useFieldReveal(sections: readonly ConfigSection[]) {
+  const [reveal, setReveal] = useState<Reveal | null>(null);
+  const latestSections = useRef(sections);
+  latestSections.current = sections;
+  useEffect(
+    () =>
+      fieldReveal.subscribe((field) =>
+        setReveal((last) => ({ field, serial: (last?.serial ?? 0) + 1 })),
+      ),
+    [],
+  );
+  useEffect(() => {
+    if (!reveal) return;
+    const timer = setTimeout(() => {
+      const section = latestSections.current.find((s) => holds(s, reveal.field));
+      const entry = section && document.querySelector(`.kx-entry[data-group="${section.name}"]`);
+      if (section && entry) showField(entry, section.group.fields, reveal.field);
+    }, UNFOLD_MS);
+    return () => clearTimeout(timer);
+  }, [reveal]);
+  return reveal;
+}
+
+export interface QorConfigViewScreenProps {
+  form: QorConfigInputData;
+  /** Asked at every draw: the remark beside the connection state, if any. */
+  statusNote?: () => string | undefined;
+}
+
 /** The configuration screen: the form's groups as a list of sections, with the field rules live. */
-export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
+export function QorConfigViewScreen({ form, statusNote }: QorConfigViewScreenProps) {
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   const viewRef = useRef<QorConfigView | undefined>(undefined);
   if (viewRef.current?.form !== form) {
@@ -42,6 +91,8 @@ export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
   useEffect(() => () => view.dispose(), [view]);
 
   const sections = view.prepareDraw();
+  form.statusGroup.state.note = statusNote?.();
+  const reveal = useFieldReveal(sections);
   return (
     // A tap that no control takes closes the on-screen keyboard.
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: pointer-only convenience
@@ -58,6 +109,8 @@ export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
           title={section.title}
           collapsible={section.collapsible}
           signature={groupSignature(section.group.fields)}
+          name={section.name}
+          unfoldRequest={holds(section, reveal?.field) ? reveal?.serial : undefined}
         />
       ))}
     </div>

@@ -10,6 +10,8 @@ export interface MainScreenController {
   readonly form: QorConfigInputData;
   readonly params: RouteParams;
   readonly menuEntries: MainMenuEntry[];
+  /** The remark beside the connection state ("已修改" while edits wait). */
+  readonly formNote: string | undefined;
   subscribe(listener: () => void): () => void;
   start(): void;
   end(): void;

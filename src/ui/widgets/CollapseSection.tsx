@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { isCollapsed, storeCollapsed } from '../../app/preferences/collapsedItems.ts';
 import { Icon } from './icons.tsx';
 
@@ -7,6 +7,8 @@ export const FOLD_DURATION_MS = 150;
 export interface CollapseSectionProps {
   title: string;
   enableCollapsed?: boolean;
+  /** Each new value unfolds the section (a field inside it is being shown). */
+  unfoldRequest?: number;
   children: ReactNode;
 }
 
@@ -15,18 +17,27 @@ export interface CollapseSectionProps {
  * the preferences under the title. The body slides over 150 ms (ease-in) and
  * is not drawn at all once fully folded.
  */
-export function CollapseSection({ title, enableCollapsed = true, children }: CollapseSectionProps) {
+export function CollapseSection({
+  title,
+  enableCollapsed = true,
+  unfoldRequest,
+  children,
+}: CollapseSectionProps) {
   const [collapsed, setCollapsed] = useState(() => enableCollapsed && isCollapsed(title));
   // Whether the group is in the document: it stays through the closing slide.
   const [drawn, setDrawn] = useState(!collapsed);
   const folded = enableCollapsed && collapsed;
 
-  const toggle = () => {
-    const next = !collapsed;
+  const setFolded = (next: boolean) => {
     setCollapsed(next);
     if (!next) setDrawn(true);
     storeCollapsed(title, next);
   };
+  const toggle = () => setFolded(!collapsed);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new request unfolds
+  useEffect(() => {
+    if (unfoldRequest !== undefined && collapsed) setFolded(false);
+  }, [unfoldRequest]);
 
   return (
     <section className="kx-section" aria-label={title}>

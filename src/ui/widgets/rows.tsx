@@ -1,7 +1,7 @@
 // One row per field kind. Rows read the records at every drawing and write
 // back into them; `redraw` redraws the group the row belongs to.
 
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { HUD } from '../../app/hud.ts';
 import type { CustomData } from '../../form/CustomData.ts';
 import type { RadioData, SelectData } from '../../form/choiceFields.ts';
@@ -110,6 +110,7 @@ export function ReadonlyRow({ field }: { field: ReadonlyData }) {
         className="kx-value kx-end"
         style={{ ...valueWidth, color: argbColor(field.valueColor) }}
       >
+        {field.note !== undefined && <span className="kx-note">{field.note}</span>}
         {field.value}
       </span>
     </div>
@@ -136,13 +137,22 @@ export function PopupInputRow({ field, redraw }: RowProps<PopupInputData>) {
   const [labelWidth, valueWidth] = split(field.flex);
   const text = field.value;
   const shown = text !== '' ? text : field.readOnly ? '' : field.hint;
-  const open = async () => {
+  /** Edits the field's text, or `retyped` (a refused text) in its place; "取消" restores the text. */
+  const open = async (retyped?: string) => {
     unfocusTextFields();
     field.originValue = field.value;
+    if (retyped !== undefined) field.value = retyped;
     const confirmed = await openPopupEditDialog(field);
     redraw();
     if (confirmed) setTimeout(() => field.onChanged?.(field.value), 0);
   };
+  useEffect(() => {
+    const reopen = (text: string) => void open(text);
+    field.onEditRequested = reopen;
+    return () => {
+      if (field.onEditRequested === reopen) field.onEditRequested = undefined;
+    };
+  });
   return (
     <button
       type="button"

@@ -1,6 +1,11 @@
 // Dialogs for controller tests: each request is recorded and answered from a
 // queue of answers the test sets beforehand.
-import { type AppDialogs, installDialogs, type OfferRequest } from '../dialogs.ts';
+import {
+  type AppDialogs,
+  installDialogs,
+  type OfferRequest,
+  type TextInputRequest,
+} from '../dialogs.ts';
 
 export class ScriptedDialogs implements AppDialogs {
   readonly textRequests: string[] = [];
@@ -23,10 +28,19 @@ export class ScriptedDialogs implements AppDialogs {
     installDialogs(this.previous);
   }
 
-  async textInput({ title, initialValue }: { title: string; initialValue: string }) {
+  /** Messages the dialogs' checks refused typed texts with, the dialog staying open. */
+  readonly textRefusals: string[] = [];
+
+  /** A refused answer keeps the dialog open: the next queued answer is typed into it. */
+  async textInput({ title, initialValue, check }: TextInputRequest) {
     this.textRequests.push(`${title}|${initialValue}`);
-    if (this.textAnswers.length === 0) throw new Error('no text answer queued');
-    return this.textAnswers.shift() ?? null;
+    for (;;) {
+      if (this.textAnswers.length === 0) throw new Error('no text answer queued');
+      const answer = this.textAnswers.shift() ?? null;
+      const refusal = answer === null ? null : (check?.(answer) ?? null);
+      if (refusal === null) return answer;
+      this.textRefusals.push(refusal);
+    }
   }
 
   async offer(request: OfferRequest): Promise<boolean> {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QorConfigFile } from '../config/QorConfigFile.ts';
-import { MAX_CONFIG_FILE_BYTES, MAX_FIRMWARE_FILE_BYTES } from '../device/fileSizeLimits.ts';
-import { firmwarePack } from '../device/firmwarePack.ts';
-import { createSimHost, type SimHost } from '../hosts/sim/simHost.ts';
-import { HandOverQueue } from '../hosts/web/files/handOver.ts';
-import { OpfsFileHost } from '../hosts/web/files/OpfsFileHost.ts';
-import { MemoryDirectoryHandle } from '../hosts/web/files/testing/memoryOpfs.ts';
+import { QorConfigFile } from '../../config/QorConfigFile.ts';
+import { MAX_CONFIG_FILE_BYTES, MAX_FIRMWARE_FILE_BYTES } from '../../device/fileSizeLimits.ts';
+import { firmwarePack } from '../../device/firmwarePack.ts';
+import { createSimHost, type SimHost } from '../../hosts/sim/simHost.ts';
+import { HandOverQueue } from '../../hosts/web/files/handOver.ts';
+import { OpfsFileHost } from '../../hosts/web/files/OpfsFileHost.ts';
+import { MemoryDirectoryHandle } from '../../hosts/web/files/testing/memoryOpfs.ts';
+import { FILE_NAME_REFUSED, FILE_TOO_LARGE } from '../importFile.ts';
+import { RecordingHud } from '../testing/recordingHud.ts';
 import { importChosenFiles, importHandedOver } from './handOverImport.ts';
-import { FILE_NAME_REFUSED, FILE_TOO_LARGE } from './importFile.ts';
-import { RecordingHud } from './testing/recordingHud.ts';
 
 const cfg = () => new QorConfigFile().save() as Uint8Array;
 

@@ -3,14 +3,13 @@
 // copied into the app folder of its kind (.cfg into "config", .bin into
 // "framework"), beside any file of the same name, and the installer is told
 // where to find it. Nothing is read whole before its size has been checked.
-import { ConfigError } from '../config/ConfigError.ts';
-import { QorConfigFile } from '../config/QorConfigFile.ts';
-import { FileManager } from '../device/FileManager.ts';
-import { MAX_CONFIG_FILE_BYTES, MAX_FIRMWARE_FILE_BYTES } from '../device/fileSizeLimits.ts';
-import type { AppFolder, Host } from '../device/host.ts';
-import { QorConfigFramework } from '../device/QorConfigFramework.ts';
-import { appFolderOrNotice } from './appFolders.ts';
-import { HUD } from './hud.ts';
+import { ConfigError } from '../../config/ConfigError.ts';
+import { QorConfigFile } from '../../config/QorConfigFile.ts';
+import { FileManager } from '../../device/FileManager.ts';
+import { MAX_CONFIG_FILE_BYTES, MAX_FIRMWARE_FILE_BYTES } from '../../device/fileSizeLimits.ts';
+import type { AppFolder, Host } from '../../device/host.ts';
+import { QorConfigFramework } from '../../device/QorConfigFramework.ts';
+import { HUD } from '../hud.ts';
 import {
   extensionOf,
   FILE_NAME_REFUSED,
@@ -18,8 +17,9 @@ import {
   fileNameOf,
   importTarget,
   isSafeFileName,
-} from './importFile.ts';
-import type { ChosenFile } from './ports/chosenFile.ts';
+} from '../importFile.ts';
+import type { ChosenFile } from '../ports/chosenFile.ts';
+import { openAppFolder } from './appFolders.ts';
 
 export type HandOverPorts = Pick<Host, 'files' | 'direct'>;
 
@@ -128,7 +128,7 @@ async function importFile(host: HandOverPorts, file: IncomingFile): Promise<void
     HUD.alert(UNKNOWN_KIND);
     return;
   }
-  const folder = await appFolderOrNotice(new FileManager(host.files), kind.folder);
+  const folder = await openAppFolder(new FileManager(host.files), kind.folder);
   if (!folder) return;
   const bytes = await readWithin(file, kind.maxBytes);
   if (bytes === TOO_LARGE) {

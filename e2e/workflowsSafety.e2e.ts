@@ -1,0 +1,119 @@
+// What keeps an installer's work safe on the main screen, on the simulated
+// module: busy notices, the module shown after a reset, no edit lost unasked,
+// errors that point at their field, and the save dialog's name handling.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { FILE_NAME_REFUSED } from '../src/app/importFile.ts';
+import { screenshot, usePhone } from './support/browser.ts';
+import {
+  alertMessage,
+  closeAlert,
+  editPopup,
+  row,
+  rowValue,
+  section,
+  statusRow,
+} from './support/form.ts';
+import { chooseMenu, DEMO, openConnected, readStoredConfig, toast } from './workflowsSupport.ts';
+
+const NO_ANSWER_CHECK = '请检查 USB 线、OTG 转接头和模块电源';
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+describe('safe workflows on the simulated module', () => {
+  const phone = usePhone();
+
+  it('shows "读取中…" while a silent module is waited for, then the failure and what to check', async () => {
+    const page = await phone.newPage({ path: `${DEMO}&sim=silent` });
+    await openConnected(page);
+    await chooseMenu(page, '读取');
+    const notice = page.locator('ion-loading').getByText('读取中…');
+    await notice.waitFor();
+    await screenshot(page, 'safety-reading-silent');
+    await expect(alertMessage(page)).resolves.toBe(`读取失败，请重试（${NO_ANSWER_CHECK}）`);
+    await expect(page.locator('ion-loading').count()).resolves.toBe(0);
+  });
+
+  it('reads the module again after a factory reset, so the screen shows its factory values', async () => {
+    const page = await phone.newPage({ path: DEMO });
+    await openConnected(page);
+    const centre1 = section(page, '中心1');
+    const factory = await rowValue(centre1, 'IP 地址');
+    await editPopup(page, centre1, 'IP 地址', '10.9.8.7');
+    await chooseMenu(page, '恢复出厂设置');
+    await button(page, '确定').click();
+    await page.locator('ion-alert').filter({ hasText: '恢复出厂设置成功' }).waitFor();
+    await closeAlert(page);
+    await expect(rowValue(centre1, 'IP 地址')).resolves.toBe(factory);
+    await expect(statusRow(page).getByText('已修改').count()).resolves.toBe(0);
+  });
+
+  it('marks edits and asks "放弃修改？" before a read: "取消" keeps them, "继续" reads', async () => {
+    const page = await phone.newPage({ path: DEMO });
+    await openConnected(page);
+    const centre1 = section(page, '中心1');
+    const module = await rowValue(centre1, 'IP 地址');
+    await editPopup(page, centre1, 'IP 地址', '10.9.8.7');
+    await statusRow(page).getByText('已修改', { exact: true }).waitFor();
+
+    await chooseMenu(page, '读取');
+    const question = page.locator('ion-alert').filter({ hasText: '放弃修改？' });
+    await expect(question.locator('.alert-message').innerText()).resolves.toBe(
+      '当前修改尚未写入模块或保存到文件，继续将丢失这些修改。',
+    );
+    await screenshot(page, 'safety-discard-question');
+    await question.getByRole('button', { name: '取消', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect(rowValue(centre1, 'IP 地址')).resolves.toBe('10.9.8.7');
+
+    await chooseMenu(page, '读取');
+    await question.getByRole('button', { name: '继续', exact: true }).click();
+    await toast(page, '读取成功');
+    await expect(rowValue(centre1, 'IP 地址')).resolves.toBe(module);
+    await expect(statusRow(page).getByText('已修改').count()).resolves.toBe(0);
+  });
+
+  it('unfolds, scrolls to and lights up the field of a failed check after "确定"', async () => {
+    const page = await phone.newPage({ path: DEMO });
+    await openConnected(page);
+    await page.getByRole('button', { name: '收起 中心1' }).click();
+    await chooseMenu(page, '保存配置到文件...');
+    await expect(alertMessage(page)).resolves.toBe('请至少有一个中心配置了 IP、端口和协议');
+    await closeAlert(page);
+    const centre1 = section(page, '中心1');
+    await centre1.locator('.kx-row.kx-flash').waitFor();
+    await expect(row(centre1, 'IP 地址').getAttribute('class')).resolves.toContain('kx-flash');
+    await expect(row(centre1, 'IP 地址').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'safety-field-shown');
+  });
+
+  it('selects the name before ".cfg", keeps a refused name open and adds ".cfg" to a bare name', async () => {
+    const page = await phone.newPage({ path: DEMO });
+    await openConnected(page);
+    await readStoredConfig(page, 'site.cfg');
+    await chooseMenu(page, '保存配置到文件...');
+    const dialog = page.locator('ion-alert.kx-text-input');
+    const input = dialog.locator('input');
+    await input.waitFor();
+    await expect
+      .poll(() => input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]))
+      .toEqual([0, 3]);
+    await page.keyboard.type('仓库');
+    await expect(input.inputValue()).resolves.toBe('仓库.cfg');
+
+    await input.fill('a/b');
+    await button(page, '确定').click();
+    await dialog.getByText(FILE_NAME_REFUSED).waitFor();
+    await expect(input.inputValue()).resolves.toBe('a/b');
+    await screenshot(page, 'safety-save-refused');
+
+    await input.fill('仓库');
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await toast(page, '保存成功');
+    await chooseMenu(page, '从文件中读取配置...');
+    await button(page, '仓库.cfg').waitFor();
+  });
+});

@@ -1,0 +1,18 @@
+// Before the form is filled anew, unsaved edits are given up only when the
+// installer says so.
+import { dialogs } from '../ports/dialogs.ts';
+import type { WorkState } from '../workState.ts';
+
+export const DISCARD_TITLE = '放弃修改？';
+export const DISCARD_MESSAGE = '当前修改尚未写入模块或保存到文件，继续将丢失这些修改。';
+
+/** True when nothing would be lost or the installer chose "继续". */
+export async function mayDiscardEdits(state: WorkState): Promise<boolean> {
+  if (!state.formDiffers) return true;
+  return dialogs().offer({
+    title: DISCARD_TITLE,
+    message: DISCARD_MESSAGE,
+    dismissTitle: '取消',
+    acceptTitle: '继续',
+  });
+}

@@ -1,0 +1,37 @@
+// "从文件中读取配置...": a stored configuration file into the form. The
+// version stays choosable and the connection state is not touched.
+import { ConfigError } from '../../config/ConfigError.ts';
+import { QorConfigFile } from '../../config/QorConfigFile.ts';
+import { HUD } from '../hud.ts';
+import { refreshRules } from '../QorConfigView.ts';
+import { pickFile } from './appFolders.ts';
+import { mayDiscardEdits } from './discardEdits.ts';
+import type { WorkflowContext } from './workflowContext.ts';
+
+/** The menu entry: asks before unsaved edits are replaced, then opens the picker. */
+export async function onReadFromFile(context: WorkflowContext): Promise<void> {
+  if (!(await mayDiscardEdits(context.state))) return;
+  await pickFile(context, 'config', '选取配置文件', (paths) => onConfigFilePicked(context, paths));
+}
+
+export async function onConfigFilePicked(context: WorkflowContext, paths: string[]): Promise<void> {
+  const bytes = paths[0] ? await context.files.openFile(paths[0]) : null;
+  if (!bytes) {
+    HUD.toast('读取失败');
+    return;
+  }
+  const model = new QorConfigFile();
+  try {
+    model.load(bytes);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    HUD.toast(error.message);
+    return;
+  }
+  const { form, state } = context;
+  form.load(model);
+  refreshRules(form);
+  state.markClean();
+  context.redraw();
+  HUD.toast('读取成功');
+}

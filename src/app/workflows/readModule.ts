@@ -1,0 +1,43 @@
+// "读取": the module's configuration into the form, under "读取中…".
+import type { QorConfigFile } from '../../config/QorConfigFile.ts';
+import { QorConfigCommandRead } from '../../device/commands.ts';
+import { maskSecrets } from '../dailyLog.ts';
+import { HUD } from '../hud.ts';
+import { refreshRules } from '../QorConfigView.ts';
+import { answeredWithSuccess } from './commandOutcome.ts';
+import { mayDiscardEdits } from './discardEdits.ts';
+import type { WorkflowContext } from './workflowContext.ts';
+
+export const READ_BUSY = '读取中…';
+export const READ_FAILED = '读取失败，请重试';
+
+/** The menu entry: asks before unsaved edits are replaced. */
+export async function onRead(context: WorkflowContext): Promise<void> {
+  if (!(await mayDiscardEdits(context.state))) return;
+  if (await readModule(context)) HUD.toast('读取成功');
+}
+
+/** Reads the module into the form; true when the form now shows it. */
+export async function readModule(context: WorkflowContext): Promise<boolean> {
+  const command = new QorConfigCommandRead();
+  const answered = await context.state.run('read', READ_BUSY, () =>
+    context.driver.sendCommand(command),
+  );
+  if (answered === undefined) return false;
+  if (!answeredWithSuccess(command, answered, READ_FAILED)) return false;
+  if (command.rawData) void context.log('read from device:', maskSecrets(command.rawData, 1));
+  showModuleConfig(context, command.config);
+  return true;
+}
+
+/** The form shows what the module holds, and that is what later edits are measured against. */
+export function showModuleConfig(context: WorkflowContext, model: QorConfigFile): void {
+  const { form, state } = context;
+  form.load(model);
+  form.lockConfigVersion();
+  // As it will be drawn, so the rules' own corrections count as no edit.
+  refreshRules(form);
+  state.lastRead = model;
+  state.markClean();
+  context.redraw();
+}

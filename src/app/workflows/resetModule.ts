@@ -1,0 +1,24 @@
+// "恢复出厂设置": after the installer's yes, reset the module under
+// "恢复出厂设置中…", then read it again so the form shows its factory values
+// instead of the old configuration, ready to be written back by mistake.
+import { QorConfigCommandReset } from '../../device/commands.ts';
+import { HUD } from '../hud.ts';
+import { answeredWithSuccess } from './commandOutcome.ts';
+import { readModule } from './readModule.ts';
+import type { WorkflowContext } from './workflowContext.ts';
+
+export const RESET_BUSY = '恢复出厂设置中…';
+export const RESET_FAILED = '恢复出厂设置失败，请重试';
+export const RESET_DONE = '恢复出厂设置成功';
+
+export async function onReset(context: WorkflowContext): Promise<void> {
+  if (!(await HUD.asyncConfirm())) return;
+  const command = new QorConfigCommandReset();
+  const answered = await context.state.run('reset', RESET_BUSY, () =>
+    context.driver.sendCommand(command),
+  );
+  if (answered === undefined) return;
+  if (!answeredWithSuccess(command, answered, RESET_FAILED)) return;
+  await readModule(context);
+  HUD.alert(RESET_DONE);
+}

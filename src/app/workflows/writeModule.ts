@@ -1,0 +1,71 @@
+// "写入": the checked form to the module once the installer has seen what it
+// changes, under "写入中…", and read back to prove the module stored it.
+
+import type { QorConfigFile } from '../../config/QorConfigFile.ts';
+import { VERIFY_FAILED_MESSAGE, writeVerified } from '../../device/verifiedWrite.ts';
+import {
+  describeChanges,
+  formatChange,
+  NOT_READ_YET_TEXT,
+  NOTHING_CHANGED_TEXT,
+  WRITE_CONFIRM_TITLE,
+} from '../../form/changeListing.ts';
+import { maskSecrets } from '../dailyLog.ts';
+import { HUD } from '../hud.ts';
+import { dialogs } from '../ports/dialogs.ts';
+import { noAnswerMessage } from './commandOutcome.ts';
+import { dumpImage } from './formImage.ts';
+import type { WorkflowContext } from './workflowContext.ts';
+
+export const WRITE_BUSY = '写入中…';
+export const WRITE_FAILED = '写入失败，请重试';
+export const WRITE_BACK_REFUSAL = '写入中，请勿退出';
+
+/** The confirmation's text: the changed fields against the last read, one a line. */
+export function writeConfirmMessage(lastRead: QorConfigFile | null, model: QorConfigFile): string {
+  if (!lastRead) return NOT_READ_YET_TEXT;
+  const changes = describeChanges(lastRead, model);
+  return changes.length === 0 ? NOTHING_CHANGED_TEXT : changes.map(formatChange).join('\n');
+}
+
+export async function onWrite(context: WorkflowContext): Promise<void> {
+  const { state } = context;
+  const image = dumpImage(context.form);
+  if (!image) return;
+  const confirmed = await dialogs().offer({
+    title: WRITE_CONFIRM_TITLE,
+    message: writeConfirmMessage(state.lastRead, image.model),
+    dismissTitle: '取消',
+    acceptTitle: '写入',
+  });
+  if (!confirmed) return;
+  void context.log('write to device:', maskSecrets(image.bytes));
+  const result = await state.run('write', WRITE_BUSY, () =>
+    writeVerified(context.driver, image.model),
+  );
+  switch (result?.kind) {
+    case undefined:
+      return;
+    case 'noAnswer':
+      HUD.alert(noAnswerMessage(WRITE_FAILED));
+      return;
+    case 'refused':
+      HUD.alert(result.message);
+      return;
+    case 'mismatch':
+      // The written image is the entry above; this one is what the module holds.
+      void context.log(
+        result.readBack
+          ? 'write not verified, read back from device:'
+          : 'write not verified, no answer to the read-back',
+        result.readBack ? maskSecrets(result.readBack) : undefined,
+      );
+      HUD.alert(VERIFY_FAILED_MESSAGE);
+      return;
+    case 'verified':
+      state.lastRead = result.readBack.config;
+      state.markClean();
+      HUD.toast('写入成功');
+      context.redraw();
+  }
+}
