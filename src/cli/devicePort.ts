@@ -1,12 +1,16 @@
 // Which serial device a command talks to: the one named by --port, or the
 // only one the system lists.
 import { existsSync } from 'node:fs';
-import { NodeUsbHost } from '../hosts/node/NodeUsbHost.ts';
 import { CliError } from './command.ts';
+
+async function systemPorts(): Promise<string[]> {
+  const { NodeUsbHost } = await import('../hosts/node/NodeUsbHost.ts');
+  return new NodeUsbHost().getUSBDevices();
+}
 
 export async function resolvePort(
   port: string | undefined,
-  listPorts: () => Promise<string[]> = () => new NodeUsbHost().getUSBDevices(),
+  listPorts: () => Promise<string[]> = systemPorts,
 ): Promise<string> {
   if (port !== undefined) {
     if (!existsSync(port)) throw new CliError(`串口 ${port} 不存在`);

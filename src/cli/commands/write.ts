@@ -1,32 +1,32 @@
 import { checkConfig } from '../../app/checkConfig.ts';
 import { QorConfigCommandWrite } from '../../device/commands.ts';
-import { CliError, type Command } from '../command.ts';
-import { DEVICE_OPTIONS, DEVICE_OPTIONS_USAGE, parseCommandArgs } from '../deviceOptions.ts';
+import { CliError, defineCommand } from '../command.ts';
+import { DEVICE_OPTIONS } from '../deviceOptions.ts';
 import { sendOrFail } from '../deviceOutcome.ts';
-import { resolvePort } from '../devicePort.ts';
-import { stderrLogger, withDevice } from '../deviceSession.ts';
+import { applySettings } from '../fieldSettings.ts';
 import { readModelFile } from '../modelFile.ts';
 
 export const WRITE_FAILED = '写入失败，请重试';
 
-export const writeCommand: Command = {
+export const writeCommand = defineCommand({
   name: 'write',
   summary: 'write a configuration file (.cfg or .json) to the module',
-  usage: `Usage: kx720 write FILE [--no-check] [--port PATH] [--verbose]
+  description: `Writes the configuration in FILE (.cfg image or .json model) to the module,
+after the same validation as the app's write.`,
+  arguments: { name: 'FILE', min: 1, max: 1 },
+  options: {
+    set: {
+      type: 'string',
+      multiple: true,
+      value: 'PATH=VALUE',
+      help: 'change a field before the check and the write (repeatable); PATH as in the JSON form, e.g. center1.ip=10.0.0.7',
+    },
+    'no-check': { type: 'boolean', help: 'skip the validation' },
+    ...DEVICE_OPTIONS,
+  },
 
-Writes the configuration in FILE (.cfg image or .json) to the module, after the
-same validation as the app's write.
-  --no-check    skip the validation
-${DEVICE_OPTIONS_USAGE}`,
-
-  async run(args, io) {
-    const { values, positionals } = parseCommandArgs(
-      'write',
-      args,
-      { ...DEVICE_OPTIONS, 'no-check': { type: 'boolean' } },
-      { min: 1, max: 1, name: 'FILE' },
-    );
-    const model = await readModelFile(positionals[0]);
+  async run({ values, positionals: [path = ''] }, io) {
+    const model = applySettings(await readModelFile(path, io.stdin), values.set ?? []);
     if (!values['no-check']) {
       const refusal = checkConfig(model);
       if (refusal !== null) throw new CliError(refusal);
@@ -34,10 +34,9 @@ ${DEVICE_OPTIONS_USAGE}`,
     const command = new QorConfigCommandWrite(model);
     // Encoding refuses a value the image cannot hold; find out before touching the module.
     command.packData();
-    const port = await resolvePort(values.port);
-    const logger = values.verbose ? stderrLogger(io.stderr) : undefined;
-    await withDevice(port, { logger }, (driver) => sendOrFail(driver, command, WRITE_FAILED));
+    const { onModule } = await import('../deviceSession.ts');
+    await onModule(values, io, { work: (driver) => sendOrFail(driver, command, WRITE_FAILED) });
     io.stdout.write('写入成功\n');
     return 0;
   },
-};
+});
