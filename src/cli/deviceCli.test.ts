@@ -8,7 +8,13 @@ import { CRC16 } from '../config/CRC16.ts';
 import { firmwarePack } from '../device/firmwarePack.ts';
 import { waitFor } from '../hosts/contract/waitFor.ts';
 import { openPtyPair } from '../hosts/node/testing/socatPair.ts';
-import { type CliResult, kx720, type SimulatorProcess, startSimulator } from './deviceTestKit.ts';
+import {
+  type CliResult,
+  kx720,
+  type RunOptions,
+  type SimulatorProcess,
+  startSimulator,
+} from './deviceTestKit.ts';
 
 const MAC = '0A:1B:2C:3D:4E:5F';
 const CASE_TIMEOUT_MS = 20_000;
@@ -24,6 +30,7 @@ interface Line {
   module(...options: string[]): Promise<SimulatorProcess>;
   /** Runs a kx720 command on the other end. */
   run(...args: string[]): Promise<CliResult>;
+  runWith(options: RunOptions, ...args: string[]): Promise<CliResult>;
   readonly sim: SimulatorProcess | undefined;
   /** Pulls the cable: both ends of the pair vanish. */
   pull(): Promise<void>;
@@ -42,6 +49,7 @@ const test = it.extend<{ line: Line }>({
           return sim;
         },
         run: (...args) => kx720([...args, '--port', pair.b]),
+        runWith: (options, ...args) => kx720([...args, '--port', pair.b], options),
         get sim() {
           return sim;
         },
@@ -198,6 +206,20 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     const result = await line.run('upgrade', file);
     expect(result).toMatchObject({ code: 1, stderr: '升级失败，固件文件损坏\n' });
     expect(line.sim?.output()).not.toContain('request');
+  });
+
+  test('ends on Ctrl+C with status 130: a waiting read, and the simulator itself', async ({
+    line,
+  }) => {
+    const sim = await line.module('--silent');
+    const read = await line.runWith(
+      { interruptOn: 'send QorConfigCommandRead' },
+      'read',
+      '--verbose',
+    );
+    expect(read.code).toBe(130);
+    expect(read.stderr.trimEnd().split('\n').at(-1)).toBe('已中断');
+    expect(await sim.interrupt()).toBe(130);
   });
 
   test('refuses to reset off a terminal without --yes, and resets with it', async ({ line }) => {

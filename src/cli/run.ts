@@ -15,8 +15,11 @@ interface Resolved {
   args: string[];
 }
 
-/** The command named by the first words of `argv`; a CliError for an unknown name. */
-function resolve(argv: string[]): Resolved {
+/**
+ * The command named by the first words of `argv`; a CliError for an unknown
+ * name. A group stands for itself when its help is asked for.
+ */
+function resolve(argv: string[], forHelp = false): Resolved {
   const [name = '', ...rest] = argv;
   const command = COMMANDS.find((c) => c.name === name);
   if (!command) {
@@ -26,7 +29,7 @@ function resolve(argv: string[]): Resolved {
   const [subName, ...subRest] = rest;
   const subcommand = command.subcommands.find((c) => c.name === subName);
   if (!subcommand) {
-    if (helpRequested(rest)) return { command, path: name, args: rest };
+    if (forHelp || helpRequested(rest)) return { command, path: name, args: rest };
     const names = command.subcommands.map((c) => c.name).join(' 或 ');
     const problem = subName === undefined ? `请指定 ${names}` : `未知命令 "${subName}"`;
     throw new CliError(`kx720 ${name}: ${problem}（kx720 ${name} --help 查看用法）`, USAGE_EXIT);
@@ -49,7 +52,7 @@ async function dispatch(argv: string[], io: CliIo): Promise<number> {
       io.stdout.write(mainHelp(COMMANDS));
       return 0;
     }
-    const { command, path } = resolve(rest);
+    const { command, path } = resolve(rest, true);
     io.stdout.write(commandHelp(command, path));
     return 0;
   }
