@@ -1,6 +1,6 @@
 // The command line's own speed: start-up (`kx720 --help` beside `node -e 0`)
 // and decode and check of 10,000 configuration files in one run each.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { modelFromJson } from '../src/config/modelJson.ts';
 
 const BIN = fileURLToPath(new URL('../bin/kx720.js', import.meta.url));
+const BUILD = fileURLToPath(new URL('../scripts/build-cli.mjs', import.meta.url));
 const STARTS = 15;
 const FILES = 10_000;
 
@@ -54,6 +55,8 @@ function writeFiles(folder: string): string[] {
 }
 
 export async function run(): Promise<void> {
+  // Measure the command line as built from the sources at hand.
+  execFileSync(process.execPath, [BUILD]);
   const bare = medianRun(['-e', '0'], STARTS);
   const help = medianRun([BIN, '--help'], STARTS);
   report('node -e 0', bare, 'bare Node', true);
