@@ -65,7 +65,7 @@ const test = it.extend<{ line: Line }>({
 describe.concurrent('kx720 device commands against kx720 simulate', {
   timeout: CASE_TIMEOUT_MS,
 }, () => {
-  test('reads the configuration as a summary, as JSON with the MAC, and into a .cfg file', async ({
+  test('reads the configuration as a summary, as JSON with the MAC, and into .cfg, .json and standard output', async ({
     line,
   }) => {
     await line.module();
@@ -83,6 +83,13 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     const image = readFileSync(file);
     expect(image.length).toBe(198);
     expect(CRC16.calc(image)).toBe(0);
+
+    const jsonFile = join(folder, 'read.json');
+    expect((await line.run('read', '-o', jsonFile)).code).toBe(0);
+    expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toEqual(JSON.parse(json.stdout));
+    const piped = await line.run('read', '-o', '-');
+    expect(piped).toMatchObject({ code: 0, stderr: '' });
+    expect(piped.bytes).toEqual(image);
   });
 
   test.for<[string, string[]]>([

@@ -100,6 +100,8 @@ describe('device commands refuse before touching a port', () => {
     [['simulate', '--port', MISSING_PORT, '--latency=-5'], 2, /^选项 --latency 需要 0 到 60000/],
     [['simulate', '--port', MISSING_PORT], 1, /^无法打开串口 \/dev\/kx720-missing/],
     [['read', '--port', MISSING_PORT], 1, /^串口 \/dev\/kx720-missing 不存在$/],
+    [['upgrade', 'missing.bin', '--port', MISSING_PORT], 1, /^找不到文件：missing\.bin$/],
+    [['upgrade', '/dev/null', '--port', MISSING_PORT], 1, /^\/dev\/null: 不是普通文件/],
   ])('kx720 %j exits %i', async (args, code, message) => {
     const result = await kx720(...args);
     expect(result.code).toBe(code);
