@@ -46,8 +46,18 @@ export function keyboardAddressCode(file: QorConfigFile): number {
   return Number(BigInt.asUintN(4, parseTypedNumber(keyboardAddress) - BigInt(offset)));
 }
 
+/**
+ * The byte at `offset`. Layouts read only inside content whose length their
+ * loader has checked, so a read past the end is a fault in the layout itself.
+ */
+export function byteAt(bytes: Uint8Array, offset: number): number {
+  const value = bytes[offset];
+  if (value === undefined) throw new RangeError(`byte ${offset} is outside ${bytes.length} bytes`);
+  return value;
+}
+
 export function readUint16(bytes: Uint8Array, offset: number): number {
-  return bytes[offset] | (bytes[offset + 1] << 8);
+  return byteAt(bytes, offset) | (byteAt(bytes, offset + 1) << 8);
 }
 
 export function readUint32(bytes: Uint8Array, offset: number): number {

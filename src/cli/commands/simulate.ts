@@ -20,8 +20,20 @@ const SIMULATE_OPTIONS = {
   latency: { type: 'string', value: 'MS', help: 'wait MS milliseconds before each answer' },
   pieces: { type: 'string', value: 'N', help: 'send each answer in N pieces' },
   noise: { type: 'string', value: 'N', help: 'send N bytes of line noise before each answer' },
+  'false-starts': {
+    type: 'boolean',
+    help: 'put a false frame start (55 AA, the code) before each answer',
+  },
   'bad-checksum': { type: 'boolean', help: 'answer with a wrong checksum' },
   pace: { type: 'boolean', help: 'take the wire time of 19200 baud in both directions' },
+  'store-mismatch': {
+    type: 'boolean',
+    help: 'store each written configuration with one byte changed',
+  },
+  'silent-read-back': {
+    type: 'boolean',
+    help: 'leave the first read after each write unanswered',
+  },
   'unplug-after': {
     type: 'string',
     value: 'N',
@@ -51,8 +63,11 @@ function buildSimulator(values: Values): ModuleSimulator {
       latencyMs: parseIntegerOption('latency', values.latency, 0, 60_000) ?? 0,
       pieces: parseIntegerOption('pieces', values.pieces, 1, 1039) ?? 1,
       noiseBytes: parseIntegerOption('noise', values.noise, 0, 4096) ?? 0,
+      falseStarts: values['false-starts'] ?? false,
       badChecksum: values['bad-checksum'] ?? false,
       pacing: values.pace ?? false,
+      storeMismatch: values['store-mismatch'] ?? false,
+      silentReadBack: values['silent-read-back'] ?? false,
     },
   });
 }
@@ -63,7 +78,7 @@ function watch(sim: ModuleSimulator, values: Values, io: CliIo): void {
   const firmwareOut = values['firmware-out'];
   sim.onFrame((frame) => {
     if (values.verbose) io.stderr.write(`request ${frame.code}, ${frame.frame.length} bytes\n`);
-    if (unplugAfter !== undefined && sim.frames.length >= unplugAfter) {
+    if (unplugAfter !== undefined && sim.requestCount >= unplugAfter) {
       // After this request is taken in, so it goes unanswered, as a cable pulled mid-exchange.
       queueMicrotask(() => sim.unplug());
     }
