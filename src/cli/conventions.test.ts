@@ -84,6 +84,12 @@ describe.concurrent('kx720 conventions', { timeout: TIMEOUT_MS }, () => {
     [['check', '--json=1', 'a.json'], 2, /^选项 --json 不带值/],
     [['ports', 'x'], 2, /^多余的参数：x/],
     [['write', 'a.json', '--set'], 2, /^选项 --set 缺少值/],
+    [
+      ['write', 'a.json', '--set', 'center9.ip=1'],
+      2,
+      /^--set center9\.ip=1：未知字段 center9\.ip$/,
+    ],
+    [['write', 'a.json', '--set', 'mainBackup1=1'], 2, /^--set mainBackup1=1：应为 true 或 false/],
     [['firmware', 'check', 'missing.bin'], 1, /^找不到文件：missing\.bin$/],
     [['firmware', 'unpack'], 2, /^kx720 firmware: 未知命令 "unpack"/],
     [['read', '--json', '-o', '-', '--port', '/dev/null'], 2, /^--json 与 -o - 都写到标准输出/],

@@ -17,6 +17,13 @@ import {
 } from './deviceTestKit.ts';
 
 const MAC = '0A:1B:2C:3D:4E:5F';
+/** Passes every check of a write. */
+const TEMPLATE = {
+  center1: { ip: '10.0.0.1', port: '7838', protocol: 0 },
+  connectionType: 0,
+  telConfig: { telMode: 0, centerPhone1: '88001234' },
+  commonConfig: { userAccount: '1234' },
+};
 const CASE_TIMEOUT_MS = 20_000;
 
 let folder: string;
@@ -213,6 +220,72 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     const result = await line.run('upgrade', file);
     expect(result).toMatchObject({ code: 1, stderr: '升级失败，固件文件损坏\n' });
     expect(line.sim?.output()).not.toContain('request');
+  });
+
+  test('writes a template changed by --set, verified, and diff --port and --dry-run agree', async ({
+    line,
+  }) => {
+    const sim = await line.module('--verbose');
+    const template = join(folder, 'template.json');
+    writeFileSync(template, JSON.stringify(TEMPLATE));
+    const provisioned = join(folder, 'provisioned.json');
+    const sets = ['--set', 'center1.ip=10.0.0.7', '--set', 'commonConfig.userAccount=4321'];
+    writeFileSync(
+      provisioned,
+      JSON.stringify({
+        ...TEMPLATE,
+        center1: { ...TEMPLATE.center1, ip: '10.0.0.7' },
+        commonConfig: { userAccount: '4321' },
+      }),
+    );
+
+    const planned = await line.run('write', template, ...sets, '--dry-run');
+    expect(planned.code).toBe(0);
+    expect(planned.stdout).toContain('中心1 IP 地址：<无> → 10.0.0.7\n');
+    expect(sim.output()).not.toContain('request 2,');
+
+    expect(await line.run('write', template, ...sets)).toMatchObject({
+      code: 0,
+      stdout: '写入成功\n',
+      stderr: '',
+    });
+    expect(sim.output().match(/request 2,/g)).toHaveLength(1);
+    expect(await line.run('diff', provisioned)).toMatchObject({ code: 0, stdout: '' });
+    const differs = await line.run('diff', template);
+    expect(differs).toMatchObject({
+      code: 1,
+      stdout: 'center1.ip: "10.0.0.1" → "10.0.0.7"\ncommonConfig.userAccount: "1234" → "4321"\n',
+    });
+    expect(await line.run('write', provisioned, '--dry-run')).toMatchObject({
+      code: 0,
+      stdout: '配置与模块中的一致，写入不会改变任何字段\n',
+    });
+  });
+
+  test.for<[string, string]>([
+    ['stores something else', '--store-mismatch'],
+    ['leaves the read-back unanswered', '--silent-read-back'],
+  ])('fails a write whose module %s, unless told not to verify', async ([, fault], { line }) => {
+    await line.module(fault);
+    const file = join(folder, `verify${fault}.json`);
+    writeFileSync(file, JSON.stringify(TEMPLATE));
+    expect(await line.run('write', file)).toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: '写入校验失败：模块中的配置与写入的不一致，请重试\n',
+    });
+    expect(await line.run('write', file, '--no-verify')).toMatchObject({ code: 0 });
+  });
+
+  test('exits 2 from diff --port when the module does not answer', async ({ line }) => {
+    await line.module('--silent');
+    const file = join(folder, 'silent.json');
+    writeFileSync(file, '{}');
+    expect(await line.run('diff', file)).toMatchObject({
+      code: 2,
+      stdout: '',
+      stderr: '读取失败，请重试\n',
+    });
   });
 
   test('ends on Ctrl+C with status 130: a waiting read, and the simulator itself', async ({
