@@ -1,5 +1,6 @@
 // Small helpers both layouts use for choice codes and bit fields.
 
+import { byteAt } from './byteAt.ts';
 import { parseTypedNumber } from './fieldCodecs.ts';
 import {
   CONNECTION_KEYBOARD,
@@ -44,16 +45,6 @@ export function keyboardAddressCode(file: QorConfigFile): number {
   const { keyboardType, keyboardAddress } = file.keyboardConfig;
   const offset = usesAddressOffset(file.connectionType, keyboardType) ? KEYBOARD_ADDRESS_OFFSET : 0;
   return Number(BigInt.asUintN(4, parseTypedNumber(keyboardAddress) - BigInt(offset)));
-}
-
-/**
- * The byte at `offset`. Layouts read only inside content whose length their
- * loader has checked, so a read past the end is a fault in the layout itself.
- */
-export function byteAt(bytes: Uint8Array, offset: number): number {
-  const value = bytes[offset];
-  if (value === undefined) throw new RangeError(`byte ${offset} is outside ${bytes.length} bytes`);
-  return value;
 }
 
 export function readUint16(bytes: Uint8Array, offset: number): number {

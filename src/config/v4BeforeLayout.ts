@@ -1,6 +1,7 @@
 // The pre-v4 image: two centres, a 16-bit option word and plain-text
 // accounts. Offsets are those the older modules use.
 
+import { byteAt } from './byteAt.ts';
 import type { CenterConfig } from './CenterConfig.ts';
 import {
   _bytes2String,
@@ -13,7 +14,6 @@ import {
 import {
   bit,
   bits,
-  byteAt,
   choiceCode,
   choiceValue,
   IMAGE_LENGTH,

@@ -1,6 +1,7 @@
 // The v4 image: four centre blocks, a 32-bit option word, hexadecimal
 // accounts and a packed partition table. Offsets are those the module uses.
 
+import { byteAt } from './byteAt.ts';
 import type { CenterConfig } from './CenterConfig.ts';
 import {
   _bytes2hex,
@@ -13,7 +14,6 @@ import {
 import {
   bit,
   bits,
-  byteAt,
   choiceCode,
   choiceValue,
   IMAGE_LENGTH,

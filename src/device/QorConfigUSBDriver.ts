@@ -3,6 +3,7 @@
 // commands: writes a request frame once, cuts the received bytes into frames,
 // hands each frame to the newest pending command with its request code, and
 // waits until the command is answered, or gives it up after 26 steps of 200 ms.
+import { byteAt } from '../config/byteAt.ts';
 import { CRC16 } from '../config/CRC16.ts';
 import { type Clock, realClock, type TimerHandle } from './clock.ts';
 import { FRAME_HEADER_LENGTH, hexBytes, isFrameHead, MIN_FRAME_LENGTH } from './frame.ts';
@@ -182,7 +183,7 @@ export class QorConfigUSBDriver {
         i += 1;
         continue;
       }
-      const command = this.newestPending(snapshot[i + 2]);
+      const command = this.newestPending(byteAt(snapshot, i + 2));
       const length = this.frameLengthAt(snapshot, i, command);
       if (length === null || (n - i < length && !command)) {
         // No frame of ours, or a late answer still arriving: it is cut out
@@ -193,7 +194,7 @@ export class QorConfigUSBDriver {
       if (n - i < length) {
         // Incomplete. A false start must not hide a whole frame behind it.
         const later = findWholeFrame(snapshot, i, (at) =>
-          this.frameLengthAt(snapshot, at, this.newestPending(snapshot[at + 2])),
+          this.frameLengthAt(snapshot, at, this.newestPending(byteAt(snapshot, at + 2))),
         );
         if (later < 0) break;
         end = i = later;
@@ -264,7 +265,7 @@ export class QorConfigUSBDriver {
     const afterHeader = bytes.subarray(at + FRAME_HEADER_LENGTH);
     const payload = command
       ? command.tryParseResponse(afterHeader)
-      : answerPayloadLength(bytes[at + 2], afterHeader);
+      : answerPayloadLength(byteAt(bytes, at + 2), afterHeader);
     if (payload === null) return null;
     return bytes.length - at < MIN_FRAME_LENGTH ? MIN_FRAME_LENGTH : MIN_FRAME_LENGTH + payload;
   }
@@ -276,8 +277,9 @@ export class QorConfigUSBDriver {
     this.log(`${TAG}start getUSBDevices`);
     const names = await this.manager.getUSBDevices();
     this.log(`${TAG}getdevicesnumber: ${names.length}`);
-    if (names.length === 0) return;
-    this.device = new UsbDevice(this.host.usb, names[0], MODULE_BAUDRATE);
+    const [first] = names;
+    if (first === undefined) return;
+    this.device = new UsbDevice(this.host.usb, first, MODULE_BAUDRATE);
     this.log(`${TAG}start openReadWrite`);
     await this.device.openReadWrite();
     this.log(`${TAG}complete openReadWrite`);

@@ -2,6 +2,7 @@
 // the acknowledgement alone proves little (it may even be a late answer to an
 // earlier write), so the configuration is read back and compared.
 
+import { byteAt } from '../config/byteAt.ts';
 import { ConfigError } from '../config/ConfigError.ts';
 import { MESSAGE_UNKNOWN_VERSION, type QorConfigFile } from '../config/QorConfigFile.ts';
 import { V4_CONTENT_LENGTH } from '../config/v4Layout.ts';
@@ -74,11 +75,11 @@ const PRE_V4_MODULE_END = 136;
  */
 export function sameStoredImage(written: Uint8Array, readBack: Uint8Array): boolean {
   if (written.length < STORED_IMAGE_LENGTH || readBack.length < STORED_IMAGE_LENGTH) return false;
-  const v4 = (written[LAYOUT_BYTE] & V4_FLAG) !== 0;
+  const v4 = (byteAt(written, LAYOUT_BYTE) & V4_FLAG) !== 0;
   for (let i = 0; i < STORED_IMAGE_LENGTH; i++) {
     if (v4 ? i < V4_VERSION_END : i >= PRE_V4_MODULE_START && i < PRE_V4_MODULE_END) continue;
     const ignored = v4 && i === LAYOUT_BYTE ? V4_TYPE_BITS : 0;
-    if ((written[i] & ~ignored) !== (readBack[i] & ~ignored)) return false;
+    if ((byteAt(written, i) & ~ignored) !== (byteAt(readBack, i) & ~ignored)) return false;
   }
   return true;
 }

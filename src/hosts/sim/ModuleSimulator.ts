@@ -2,6 +2,7 @@
 // bytes come in through `receive`, answers go out to `onTransmit` listeners.
 // It keeps a configuration image, goes back to its factory image on reset,
 // collects firmware blocks, and has switches for the faults of a real line.
+import { byteAt } from '../../config/byteAt.ts';
 import { CRC16 } from '../../config/CRC16.ts';
 import { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { type Clock, realClock, type TimerHandle } from '../../device/clock.ts';
@@ -213,7 +214,7 @@ export class ModuleSimulator implements WireDevice {
 
   private handle(frame: Uint8Array): void {
     const request: ReceivedFrame = {
-      code: frame[2],
+      code: byteAt(frame, 2),
       payload: frame.slice(9, frame.length - 2),
       frame,
     };
@@ -240,7 +241,7 @@ export class ModuleSimulator implements WireDevice {
       case REQUEST_WRITE: {
         const content = payload.slice(1);
         if (this.faults.storeMismatch && content.length > MISMATCH_OFFSET) {
-          content[MISMATCH_OFFSET] ^= 0x01;
+          content[MISMATCH_OFFSET] = byteAt(content, MISMATCH_OFFSET) ^ 0x01;
         }
         this.image = this.stamp(withChecksum(content));
         this.readBackSilenced = this.faults.silentReadBack;
@@ -253,10 +254,12 @@ export class ModuleSimulator implements WireDevice {
         this.upgradeBlocks = new Map();
         return Uint8Array.of(...this.moduleVersion, this.moduleType, 0, 0, 0);
       case REQUEST_UPGRADE: {
-        const index = payload[2] | (payload[3] << 8);
+        // The request cutter took the block header's four bytes before the block.
+        const low = byteAt(payload, 2);
+        const high = byteAt(payload, 3);
         this.upgradeBlocks ??= new Map();
-        this.upgradeBlocks.set(index, payload.slice(4));
-        return Uint8Array.of(payload[2], payload[3]);
+        this.upgradeBlocks.set(low | (high << 8), payload.slice(4));
+        return Uint8Array.of(low, high);
       }
       case REQUEST_COMPLETE_UPGRADE: {
         const blocks = [...(this.upgradeBlocks ?? new Map<number, Uint8Array>()).entries()];
@@ -273,9 +276,9 @@ export class ModuleSimulator implements WireDevice {
   private send(frame: Uint8Array): void {
     const { faults } = this;
     const answer = faults.badChecksum ? frame.slice() : frame;
-    if (faults.badChecksum) answer[answer.length - 1] ^= 0xff;
+    if (faults.badChecksum) answer[answer.length - 1] = byteAt(answer, answer.length - 1) ^ 0xff;
     const falseStart = faults.falseStarts
-      ? falseFrameStart(frame[2], this.lineNoise.bytes(MAC_LENGTH))
+      ? falseFrameStart(byteAt(frame, 2), this.lineNoise.bytes(MAC_LENGTH))
       : new Uint8Array(0);
     const bytes = joinBytes([falseStart, this.lineNoise.bytes(faults.noiseBytes), answer]);
     const pieces = splitInto(bytes, faults.pieces, faults.pacing ? PACED_PIECE : bytes.length);
@@ -308,7 +311,7 @@ export class ModuleSimulator implements WireDevice {
     const stamped = new Uint8Array(IMAGE_CONTENT_LENGTH);
     stamped.set(image.subarray(0, IMAGE_CONTENT_LENGTH));
     // Only the v4 layout has room for them; a pre-v4 image is kept as written.
-    if (stamped[3] & 0x80) {
+    if (byteAt(stamped, 3) & 0x80) {
       stamped.set(this.moduleVersion, 0);
       stamped[3] = 0x80 | this.moduleType;
     }

@@ -1,6 +1,7 @@
 // The module's side of the framing: cuts request frames out of the bytes from
 // the host. A request's length follows from its code and, for writes and
 // firmware blocks, from the first payload bytes.
+import { byteAt } from '../../config/byteAt.ts';
 import { CRC16 } from '../../config/CRC16.ts';
 import { FRAME_HEADER_LENGTH, isFrameHead, MIN_FRAME_LENGTH } from '../../device/frame.ts';
 import { findWholeFrame } from '../../device/frameScan.ts';
@@ -25,10 +26,10 @@ function requestPayloadLength(code: number, payload: Uint8Array): number | null 
     case REQUEST_COMPLETE_UPGRADE:
       return 1;
     case REQUEST_WRITE:
-      return payload.length < 1 ? undefined : 1 + payload[0];
+      return payload.length < 1 ? undefined : 1 + byteAt(payload, 0);
     case REQUEST_UPGRADE: {
       if (payload.length < 2) return undefined;
-      const size = payload[0] | (payload[1] << 8);
+      const size = byteAt(payload, 0) | (byteAt(payload, 1) << 8);
       return size > 1024 ? null : 4 + size;
     }
     default:
@@ -48,7 +49,7 @@ export interface CutResult {
 /** Whole length of the request whose header is at `at`; null when not ours, undefined when more bytes are needed. */
 function requestLengthAt(bytes: Uint8Array, at: number): number | null | undefined {
   const payloadLength = requestPayloadLength(
-    bytes[at + 2],
+    byteAt(bytes, at + 2),
     bytes.subarray(at + FRAME_HEADER_LENGTH),
   );
   return payloadLength === null || payloadLength === undefined

@@ -1,4 +1,5 @@
 // Runs a chip driver's control transfers, written as data, on a WebUSB device.
+import { byteAt } from '../../../config/byteAt.ts';
 import { errorText, failureFromError, type LinkFailure, linkFailure } from '../linkErrors.ts';
 import type { ChipDriver, ChipIdentity, ControlTransfer } from './chips/chipDriver.ts';
 import type { LinkEvents } from './linkHost.ts';
@@ -48,7 +49,7 @@ export async function runTransfer(
       return undefined;
     }
     const { mask } = transfer.update;
-    setup = { ...setup, index: (read.bytes[0] & ~mask) | (transfer.index & mask) };
+    setup = { ...setup, index: (byteAt(read.bytes, 0) & ~mask) | (transfer.index & mask) };
   }
   const result = await attempt(device, setup, transfer);
   if ('bytes' in result) return undefined;

@@ -1,3 +1,4 @@
+import { byteAt } from '../../../../config/byteAt.ts';
 import type { UsbConfigurationInfo } from '../webUsbTypes.ts';
 import {
   asIs,
@@ -78,15 +79,15 @@ export function controlLines(on: boolean, control: number, need: Need): ControlT
 export function unionDataInterface(descriptors: Uint8Array, control: number): number | undefined {
   let current = -1;
   for (let at = 0; at + 2 <= descriptors.length; ) {
-    const length = descriptors[at];
+    // Each descriptor starts with its length and type; fields past its length are not read.
+    const length = byteAt(descriptors, at);
     if (length < 2 || at + length > descriptors.length) return undefined;
-    const type = descriptors[at + 1];
-    if (type === INTERFACE_DESCRIPTOR && length >= 3) current = descriptors[at + 2];
+    const field = (offset: number) => (offset < length ? byteAt(descriptors, at + offset) : -1);
+    const type = field(1);
+    if (type === INTERFACE_DESCRIPTOR && length >= 3) current = field(2);
     const union =
-      type === CLASS_INTERFACE_DESCRIPTOR &&
-      length >= 5 &&
-      descriptors[at + 2] === UNION_FUNCTIONAL;
-    if (union && current === control && descriptors[at + 3] === control) return descriptors[at + 4];
+      type === CLASS_INTERFACE_DESCRIPTOR && length >= 5 && field(2) === UNION_FUNCTIONAL;
+    if (union && current === control && field(3) === control) return field(4);
     at += length;
   }
   return undefined;
@@ -104,8 +105,9 @@ function findInterfaces(
       entry.alternate.interfaceClass === COMMUNICATIONS_CLASS &&
       entry.alternate.interfaceSubclass === ACM_SUBCLASS,
   );
-  if (at < 0) return undefined;
-  const control = all[at].interfaceNumber;
+  const acm = all[at];
+  if (!acm) return undefined;
+  const control = acm.interfaceNumber;
   const descriptors = answers.get(CONFIGURATION_PROBE);
   const named = descriptors && unionDataInterface(descriptors, control);
   const data =

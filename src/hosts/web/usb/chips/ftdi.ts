@@ -62,7 +62,8 @@ export function ftdiBaudDivisor(baudrate: number, channel = 0): { value: number;
   const eighths = Math.round((BASE_HZ * 8) / baudrate);
   const whole = eighths >> 3;
   if (whole < 2 || whole > 0x3fff) throw new RangeError(`baud rate ${baudrate} out of range`);
-  const encoded = whole | (FRACTION_CODES[eighths & 7] << 14);
+  // Eight codes, one per eighth: the index is three bits.
+  const encoded = whole | ((FRACTION_CODES[eighths & 7] ?? 0) << 14);
   const high = encoded >> 16;
   // Chips with channels take the high bits above the channel number.
   return { value: encoded & 0xffff, index: channel ? (high << 8) | channel : high };
