@@ -17,7 +17,8 @@ export async function resolvePort(
     return port;
   }
   const ports = await listPorts();
-  if (ports.length === 1) return ports[0];
+  const [only] = ports;
+  if (ports.length === 1 && only !== undefined) return only;
   if (ports.length === 0) throw new CliError('未找到串口，请连接模块或用 --port 指定串口');
   throw new CliError(`找到多个串口（${ports.join('、')}），请用 --port 指定其中一个`);
 }

@@ -3,13 +3,14 @@
 // than read (a FIFO would block, a device never end), and so is anything
 // larger than what the file can sensibly be.
 import { closeSync, constants, fstatSync, openSync, readFileSync } from 'node:fs';
+import { MAX_CONFIG_FILE_BYTES, MAX_FIRMWARE_FILE_BYTES } from '../device/fileSizeLimits.ts';
 import { CliError, UsageError } from './command.ts';
 
 export const STDIN = '-';
 
 /** Upper bounds of what is read; the name goes into the refusal. */
-export const CONFIG_FILE_LIMIT = { bytes: 64 * 1024, text: '配置文件最大 64 KiB' };
-export const FIRMWARE_FILE_LIMIT = { bytes: 4 * 1024 * 1024, text: '固件文件最大 4 MiB' };
+export const CONFIG_FILE_LIMIT = { bytes: MAX_CONFIG_FILE_BYTES, text: '配置文件最大 64 KiB' };
+export const FIRMWARE_FILE_LIMIT = { bytes: MAX_FIRMWARE_FILE_BYTES, text: '固件文件最大 4 MiB' };
 
 export interface SizeLimit {
   bytes: number;
@@ -32,10 +33,11 @@ export class InputFileError extends CliError {
   }
 }
 
+const IS_FOLDER = '这是一个文件夹，不是文件';
 const READ_FAILURES: Record<string, string> = {
   EACCES: '没有读取文件的权限',
   EPERM: '没有读取文件的权限',
-  EISDIR: '这是一个文件夹，不是文件',
+  EISDIR: IS_FOLDER,
 };
 
 function readFailure(path: string, error: unknown): InputFileError {
@@ -64,7 +66,7 @@ function readRegularFile(path: string, limit: SizeLimit): Uint8Array {
   }
   try {
     const stats = fstatSync(fd);
-    if (stats.isDirectory()) throw new InputFileError(path, READ_FAILURES.EISDIR);
+    if (stats.isDirectory()) throw new InputFileError(path, IS_FOLDER);
     if (!stats.isFile()) throw new InputFileError(path, '不是普通文件（管道或设备），请给出文件');
     if (stats.size > limit.bytes) throw tooLarge(path, limit);
     return readFileSync(fd);

@@ -28,7 +28,7 @@ beforeAll(async () => {
       cwd: ROOT,
     },
   );
-  const [{ filename }] = JSON.parse(stdout) as { filename: string }[];
+  const [{ filename }] = JSON.parse(stdout) as [{ filename: string }];
   const prefix = join(folder, 'prefix');
   await run(
     'npm',
@@ -53,7 +53,7 @@ describe('the installed package', () => {
     const { stdout } = await run('npm', ['pack', '--ignore-scripts', '--dry-run', '--json'], {
       cwd: ROOT,
     });
-    const [{ files }] = JSON.parse(stdout) as { files: { path: string }[] }[];
+    const [{ files }] = JSON.parse(stdout) as [{ files: { path: string }[] }];
     const paths = files.map((file) => file.path);
     expect(paths.filter((path) => !path.startsWith('dist-cli/')).sort()).toEqual([
       'CHANGELOG.md',
