@@ -5,9 +5,30 @@ import { optionName, shortOptionName } from './commandLine.ts';
 
 const HELP_OPTION = { name: '-h, --help', help: 'show this help' };
 
+const LINE_WIDTH = 80;
+
+/** `text` in lines of at most `width` characters, broken at spaces. */
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  return [...lines, line];
+}
+
+/** Names in one column, their help beside them, wrapped under itself. */
 function columns(rows: { name: string; help: string }[]): string[] {
   const width = Math.max(...rows.map((row) => row.name.length));
-  return rows.map(({ name, help }) => `  ${name.padEnd(width)}  ${help}`);
+  const indent = width + 4;
+  return rows.flatMap(({ name, help }) =>
+    wrap(help, Math.max(20, LINE_WIDTH - indent)).map((text, i) =>
+      i === 0 ? `  ${name.padEnd(width)}  ${text}` : `${' '.repeat(indent)}${text}`,
+    ),
+  );
 }
 
 function leafHelp(command: LeafCommand, path: string): string {

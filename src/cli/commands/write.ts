@@ -33,7 +33,7 @@ async function listChanges(driver: QorConfigUSBDriver, model: QorConfigFile, io:
 
 export const writeCommand = defineCommand({
   name: 'write',
-  summary: 'write a configuration file (.cfg or .json) to the module, and verify it',
+  summary: 'write a configuration file (.cfg or .json) to the module, verified',
   description: `Writes the configuration in FILE (.cfg image or .json model) to the module,
 after the same validation as the app's write, then reads it back and compares
 it with what was written.`,
