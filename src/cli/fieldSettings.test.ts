@@ -25,6 +25,11 @@ describe('--set', () => {
       [0, 3, 0, 0],
     ],
     [
+      'partitionConfig.partition.2=9',
+      (j) => (j.partitionConfig as { partition: number[] }).partition,
+      [0, 0, 9, 0],
+    ],
+    [
       'partitionConfig.account=["1","2","3","4"]',
       (j) => (j.partitionConfig as { account: string[] }).account,
       ['1', '2', '3', '4'],

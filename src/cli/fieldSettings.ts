@@ -12,10 +12,17 @@ function refuse(setting: string, problem: string): never {
   throw new CliError(`--set ${setting}：${problem}`, USAGE_EXIT);
 }
 
-/** `center1.ip` → ['center1', 'ip']; `partitionConfig.keyboard[2]` → [..., 'keyboard', 2]. */
+/**
+ * `center1.ip` → ['center1', 'ip']; `partitionConfig.keyboard[2]` (or
+ * `partitionConfig.keyboard.2`) → [..., 'keyboard', 2].
+ */
 function pathKeys(path: string): (string | number)[] | null {
   const keys: (string | number)[] = [];
   for (const part of path.split('.')) {
+    if (/^\d+$/.test(part)) {
+      keys.push(Number(part));
+      continue;
+    }
     const match = /^([A-Za-z]\w*)((?:\[\d+\])*)$/.exec(part);
     if (!match) return null;
     keys.push(match[1] ?? '');
