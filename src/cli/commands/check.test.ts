@@ -53,7 +53,7 @@ beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'kx720-check-'));
   writeFileSync(file('valid.cfg'), modelFromJson(VALID).save() as Uint8Array);
   const damaged = modelFromJson(VALID).save() as Uint8Array;
-  damaged[10] ^= 0x01;
+  damaged.set([(damaged[10] ?? 0) ^ 0x01], 10);
   writeFileSync(file('damaged.cfg'), damaged);
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));

@@ -44,7 +44,7 @@ beforeAll(() => {
   write('edited.json', JSON.stringify(EDITED));
   write('edited.cfg', modelFromJson(EDITED).save() as Uint8Array);
   const damaged = new QorConfigFile().save() as Uint8Array;
-  damaged[40] ^= 0x01;
+  damaged.set([(damaged[40] ?? 0) ^ 0x01], 40);
   write('damaged.CFG', damaged);
   write('chinese-apn.json', JSON.stringify({ wirelessConfig: { apnName: '中国移动' } }));
   write('wrong-type.json', JSON.stringify({ center2: { port: 80 } }));
