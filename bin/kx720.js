@@ -1,6 +1,4 @@
 #!/usr/bin/env node
-// Runs the TypeScript command line through tsx, so a clean checkout needs no build step.
-import { register } from 'tsx/esm/api';
-
-register();
-await import('../src/cli/main.ts');
+// The command line as built by `npm run build:cli` (npm ci and npm pack run
+// it); `npm run kx720 -- ARGS` runs the sources through tsx instead.
+import '../dist-cli/kx720.js';

@@ -1,21 +1,85 @@
 // One subcommand of kx720. Each lives in its own file under commands/ and is
-// listed once in registry.ts.
+// listed once in registry.ts. Its options are declared once: the parser and
+// the help text are both made from that list.
 
 export interface CliIo {
   stdout: NodeJS.WritableStream & { isTTY?: boolean };
-  stderr: NodeJS.WritableStream;
+  stderr: NodeJS.WritableStream & { isTTY?: boolean };
   stdin: NodeJS.ReadableStream & { isTTY?: boolean };
 }
 
-export interface Command {
+export interface OptionSpec {
+  type: 'string' | 'boolean';
+  short?: string;
+  /** May be given more than once; the values come as a list. */
+  multiple?: boolean;
+  /** A usage error when left out. */
+  required?: boolean;
+  /** Placeholder of the value in the help, e.g. PATH. */
+  value?: string;
+  help: string;
+}
+
+export type Options = Record<string, OptionSpec>;
+
+type OptionValue<S extends OptionSpec> = S['type'] extends 'string'
+  ? S['multiple'] extends true
+    ? string[]
+    : string
+  : boolean;
+
+type RequiredKeys<O extends Options> = {
+  [K in keyof O]: O[K]['required'] extends true ? K : never;
+}[keyof O];
+
+export type OptionValues<O extends Options> = {
+  [K in RequiredKeys<O>]: OptionValue<O[K]>;
+} & {
+  [K in Exclude<keyof O, RequiredKeys<O>>]?: OptionValue<O[K]>;
+};
+
+export interface ParsedArgs<O extends Options> {
+  values: OptionValues<O>;
+  positionals: string[];
+}
+
+export interface Arguments {
+  /** As the usage line shows them, e.g. "FILE..." or "A B". */
+  name: string;
+  min: number;
+  max: number;
+}
+
+export interface LeafCommand<O extends Options = Options> {
   name: string;
   /** One line for the command list of `kx720 --help`. */
   summary: string;
-  /** Full usage text for `kx720 <name> --help`. */
-  usage: string;
-  /** Runs with the arguments after the command name; resolves to the exit status. */
-  run(args: string[], io: CliIo): Promise<number>;
+  /** What the command does, for `kx720 <name> --help`. */
+  description: string;
+  arguments: Arguments;
+  options: O;
+  /** Printed after the options, e.g. the exit statuses. */
+  notes?: string;
+  /** Runs with the parsed arguments; resolves to the exit status. */
+  run(args: ParsedArgs<O>, io: CliIo): Promise<number>;
 }
+
+/** A command whose first argument names one of its own subcommands. */
+export interface CommandGroup {
+  name: string;
+  summary: string;
+  description: string;
+  subcommands: LeafCommand[];
+}
+
+export type Command = LeafCommand | CommandGroup;
+
+/** Keeps the option types of `command` for its `run`, and lists it among the others. */
+export function defineCommand<const O extends Options>(command: LeafCommand<O>): LeafCommand {
+  return command as unknown as LeafCommand;
+}
+
+export const USAGE_EXIT = 2;
 
 /** An expected failure: its message is printed as one line on stderr. */
 export class CliError extends Error {
@@ -24,5 +88,12 @@ export class CliError extends Error {
     readonly exitCode = 1,
   ) {
     super(message);
+  }
+}
+
+/** A wrong command line: exits with the usage status and points at the help. */
+export class UsageError extends CliError {
+  constructor(message: string, commandPath: string) {
+    super(`${message}（kx720 ${commandPath} --help 查看用法）`, USAGE_EXIT);
   }
 }

@@ -8,9 +8,22 @@ import { CRC16 } from '../config/CRC16.ts';
 import { firmwarePack } from '../device/firmwarePack.ts';
 import { waitFor } from '../hosts/contract/waitFor.ts';
 import { openPtyPair } from '../hosts/node/testing/socatPair.ts';
-import { type CliResult, kx720, type SimulatorProcess, startSimulator } from './deviceTestKit.ts';
+import {
+  type CliResult,
+  kx720,
+  type RunOptions,
+  type SimulatorProcess,
+  startSimulator,
+} from './deviceTestKit.ts';
 
 const MAC = '0A:1B:2C:3D:4E:5F';
+/** Passes every check of a write. */
+const TEMPLATE = {
+  center1: { ip: '10.0.0.1', port: '7838', protocol: 0 },
+  connectionType: 0,
+  telConfig: { telMode: 0, centerPhone1: '88001234' },
+  commonConfig: { userAccount: '1234' },
+};
 const CASE_TIMEOUT_MS = 20_000;
 
 let folder: string;
@@ -24,6 +37,7 @@ interface Line {
   module(...options: string[]): Promise<SimulatorProcess>;
   /** Runs a kx720 command on the other end. */
   run(...args: string[]): Promise<CliResult>;
+  runWith(options: RunOptions, ...args: string[]): Promise<CliResult>;
   readonly sim: SimulatorProcess | undefined;
   /** Pulls the cable: both ends of the pair vanish. */
   pull(): Promise<void>;
@@ -42,6 +56,7 @@ const test = it.extend<{ line: Line }>({
           return sim;
         },
         run: (...args) => kx720([...args, '--port', pair.b]),
+        runWith: (options, ...args) => kx720([...args, '--port', pair.b], options),
         get sim() {
           return sim;
         },
@@ -57,7 +72,7 @@ const test = it.extend<{ line: Line }>({
 describe.concurrent('kx720 device commands against kx720 simulate', {
   timeout: CASE_TIMEOUT_MS,
 }, () => {
-  test('reads the configuration as a summary, as JSON with the MAC, and into a .cfg file', async ({
+  test('reads the configuration as a summary, as JSON with the MAC, and into .cfg, .json and standard output', async ({
     line,
   }) => {
     await line.module();
@@ -75,6 +90,13 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     const image = readFileSync(file);
     expect(image.length).toBe(198);
     expect(CRC16.calc(image)).toBe(0);
+
+    const jsonFile = join(folder, 'read.json');
+    expect((await line.run('read', '-o', jsonFile)).code).toBe(0);
+    expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toEqual(JSON.parse(json.stdout));
+    const piped = await line.run('read', '-o', '-');
+    expect(piped).toMatchObject({ code: 0, stderr: '' });
+    expect(piped.bytes).toEqual(image);
   });
 
   test.for<[string, string[]]>([
@@ -198,6 +220,86 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     const result = await line.run('upgrade', file);
     expect(result).toMatchObject({ code: 1, stderr: '升级失败，固件文件损坏\n' });
     expect(line.sim?.output()).not.toContain('request');
+  });
+
+  test('writes a template changed by --set, verified, and diff --port and --dry-run agree', async ({
+    line,
+  }) => {
+    const sim = await line.module('--verbose');
+    const template = join(folder, 'template.json');
+    writeFileSync(template, JSON.stringify(TEMPLATE));
+    const provisioned = join(folder, 'provisioned.json');
+    const sets = ['--set', 'center1.ip=10.0.0.7', '--set', 'commonConfig.userAccount=4321'];
+    writeFileSync(
+      provisioned,
+      JSON.stringify({
+        ...TEMPLATE,
+        center1: { ...TEMPLATE.center1, ip: '10.0.0.7' },
+        commonConfig: { userAccount: '4321' },
+      }),
+    );
+
+    const planned = await line.run('write', template, ...sets, '--dry-run');
+    expect(planned.code).toBe(0);
+    expect(planned.stdout).toContain('中心1 IP 地址：<无> → 10.0.0.7\n');
+    expect(sim.output()).not.toContain('request 2,');
+
+    expect(await line.run('write', template, ...sets)).toMatchObject({
+      code: 0,
+      stdout: '写入成功\n',
+      stderr: '',
+    });
+    expect(sim.output().match(/request 2,/g)).toHaveLength(1);
+    expect(await line.run('diff', provisioned)).toMatchObject({ code: 0, stdout: '' });
+    const differs = await line.run('diff', template);
+    expect(differs).toMatchObject({
+      code: 1,
+      stdout: 'center1.ip: "10.0.0.1" → "10.0.0.7"\ncommonConfig.userAccount: "1234" → "4321"\n',
+    });
+    expect(await line.run('write', provisioned, '--dry-run')).toMatchObject({
+      code: 0,
+      stdout: '配置与模块中的一致，写入不会改变任何字段\n',
+    });
+  });
+
+  test.for<[string, string]>([
+    ['stores something else', '--store-mismatch'],
+    ['leaves the read-back unanswered', '--silent-read-back'],
+  ])('fails a write whose module %s, unless told not to verify', async ([, fault], { line }) => {
+    await line.module(fault);
+    const file = join(folder, `verify${fault}.json`);
+    writeFileSync(file, JSON.stringify(TEMPLATE));
+    expect(await line.run('write', file)).toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: '写入校验失败：模块中的配置与写入的不一致，请重试\n',
+    });
+    expect(await line.run('write', file, '--no-verify')).toMatchObject({ code: 0 });
+  });
+
+  test('exits 2 from diff --port when the module does not answer', async ({ line }) => {
+    await line.module('--silent');
+    const file = join(folder, 'silent.json');
+    writeFileSync(file, '{}');
+    expect(await line.run('diff', file)).toMatchObject({
+      code: 2,
+      stdout: '',
+      stderr: '读取失败，请重试\n',
+    });
+  });
+
+  test('ends on Ctrl+C with status 130: a waiting read, and the simulator itself', async ({
+    line,
+  }) => {
+    const sim = await line.module('--silent');
+    const read = await line.runWith(
+      { interruptOn: 'send QorConfigCommandRead' },
+      'read',
+      '--verbose',
+    );
+    expect(read.code).toBe(130);
+    expect(read.stderr.trimEnd().split('\n').at(-1)).toBe('已中断');
+    expect(await sim.interrupt()).toBe(130);
   });
 
   test('refuses to reset off a terminal without --yes, and resets with it', async ({ line }) => {

@@ -63,14 +63,20 @@ describe('kx720 firmware', () => {
   });
 
   it.each([
-    ['a damaged file', () => writeFileSync(join(folder, 'bad.bin'), new Uint8Array(48)), 'bad.bin'],
-    ['a missing file', () => {}, 'missing.bin'],
-  ])('check refuses %s', async (_name, make, name) => {
+    [
+      'a damaged file',
+      () => writeFileSync(join(folder, 'bad.bin'), new Uint8Array(48)),
+      'bad.bin',
+      '固件文件损坏或与配置的固件密钥不符',
+    ],
+    ['a missing file', () => {}, 'missing.bin', '找不到文件：FILE'],
+  ])('check refuses %s', async (_name, make, name, message) => {
     make();
-    expect(await kx720('firmware', 'check', join(folder, name))).toEqual({
+    const path = join(folder, name);
+    expect(await kx720('firmware', 'check', path)).toEqual({
       code: 1,
       stdout: '',
-      stderr: '固件文件损坏或与配置的固件密钥不符\n',
+      stderr: `${message.replace('FILE', path)}\n`,
     });
   });
 });
@@ -78,22 +84,24 @@ describe('kx720 firmware', () => {
 describe('device commands refuse before touching a port', () => {
   it.each([
     [['read', '--bogus'], 2, /^未知选项 --bogus（kx720 read --help 查看用法）$/],
-    [['read', '--port'], 2, /^选项 --port 的值不正确/],
-    [['read', 'extra'], 2, /^多余的参数：extra$/],
+    [['read', '--port'], 2, /^选项 --port 缺少值/],
+    [['read', 'extra'], 2, /^多余的参数：extra（/],
     [['write'], 2, /^缺少参数 FILE/],
     [['upgrade'], 2, /^缺少参数 FILE\.bin/],
-    [['firmware'], 2, /^请指定 check 或 pack/],
-    [['firmware', 'pack', 'x.raw'], 2, /^缺少 -o FILE\.bin$/],
+    [['firmware'], 2, /^kx720 firmware: 请指定 check 或 pack/],
+    [['firmware', 'pack', 'x.raw'], 2, /^缺少选项 -o FILE\.bin（/],
     [
       ['firmware', 'pack', 'x.raw', '-o', 'y.bin', '--byte3', '256'],
       2,
       /^选项 --byte3 需要 0 到 255 之间的整数/,
     ],
-    [['simulate'], 2, /^请用 --port 指定串口$/],
+    [['simulate'], 2, /^缺少选项 --port PATH（/],
     [['simulate', '--port', MISSING_PORT, '--mac', '02:4B'], 2, /^MAC 地址格式不正确/],
     [['simulate', '--port', MISSING_PORT, '--latency=-5'], 2, /^选项 --latency 需要 0 到 60000/],
     [['simulate', '--port', MISSING_PORT], 1, /^无法打开串口 \/dev\/kx720-missing/],
     [['read', '--port', MISSING_PORT], 1, /^串口 \/dev\/kx720-missing 不存在$/],
+    [['upgrade', 'missing.bin', '--port', MISSING_PORT], 1, /^找不到文件：missing\.bin$/],
+    [['upgrade', '/dev/null', '--port', MISSING_PORT], 1, /^\/dev\/null: 不是普通文件/],
   ])('kx720 %j exits %i', async (args, code, message) => {
     const result = await kx720(...args);
     expect(result.code).toBe(code);

@@ -1,11 +1,16 @@
 // Firmware files named on the command line, read and checked with the configured key and mask.
-import { readFile } from 'node:fs/promises';
 import { QorConfigFramework } from '../device/QorConfigFramework.ts';
+import { FIRMWARE_FILE_LIMIT, readInput } from './inputFile.ts';
 
-/** The unmasked payload of a valid firmware file; null when the file is missing or damaged. */
-export async function openFirmwareFile(path: string): Promise<Uint8Array | null> {
-  const framework = new QorConfigFramework({
-    readFile: async (file) => new Uint8Array(await readFile(file)),
-  });
+/**
+ * The unmasked payload of a valid firmware file; null when the file is
+ * damaged. A file that cannot be read is an InputFileError.
+ */
+export async function openFirmwareFile(
+  path: string,
+  stdin: NodeJS.ReadableStream,
+): Promise<Uint8Array | null> {
+  const bytes = await readInput(path, FIRMWARE_FILE_LIMIT, stdin);
+  const framework = new QorConfigFramework({ readFile: async () => bytes });
   return (await framework.open(path)) ? framework.payload : null;
 }

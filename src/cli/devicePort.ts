@@ -1,19 +1,24 @@
 // Which serial device a command talks to: the one named by --port, or the
 // only one the system lists.
 import { existsSync } from 'node:fs';
-import { NodeUsbHost } from '../hosts/node/NodeUsbHost.ts';
 import { CliError } from './command.ts';
+
+async function systemPorts(): Promise<string[]> {
+  const { NodeUsbHost } = await import('../hosts/node/NodeUsbHost.ts');
+  return new NodeUsbHost().getUSBDevices();
+}
 
 export async function resolvePort(
   port: string | undefined,
-  listPorts: () => Promise<string[]> = () => new NodeUsbHost().getUSBDevices(),
+  listPorts: () => Promise<string[]> = systemPorts,
 ): Promise<string> {
   if (port !== undefined) {
     if (!existsSync(port)) throw new CliError(`串口 ${port} 不存在`);
     return port;
   }
   const ports = await listPorts();
-  if (ports.length === 1) return ports[0];
+  const [only] = ports;
+  if (ports.length === 1 && only !== undefined) return only;
   if (ports.length === 0) throw new CliError('未找到串口，请连接模块或用 --port 指定串口');
   throw new CliError(`找到多个串口（${ports.join('、')}），请用 --port 指定其中一个`);
 }

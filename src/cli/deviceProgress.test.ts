@@ -38,4 +38,23 @@ describe('upgrade progress', () => {
     expect(written[1]).toBe(`\r[######------------------] 8/32 块  剩余 0:24`);
     expect(written.at(-1)).toBe('\n');
   });
+
+  it('prints log lines above the bar on a terminal and as plain lines elsewhere', () => {
+    const terminal = recorder(true);
+    const progress = createProgress(terminal.out, () => 0);
+    progress.log('before the bar');
+    progress.update(1, 4);
+    progress.log('send QorConfigCommandUpgrade');
+    progress.finish();
+    const bar = progressBar(1, 4, 0);
+    expect(terminal.written.join('')).toBe(
+      `before the bar\n\r${bar}\r\x1b[Ksend QorConfigCommandUpgrade\n${bar}\n`,
+    );
+
+    const pipe = recorder(false);
+    const plain = createProgress(pipe.out);
+    plain.log('a line');
+    plain.update(4, 4);
+    expect(pipe.written).toEqual(['a line\n', '升级进度 100%（4/4 块）\n']);
+  });
 });

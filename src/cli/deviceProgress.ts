@@ -1,5 +1,7 @@
 // Upgrade progress on stderr: a bar redrawn in place on a terminal, otherwise
-// one plain line per tenth so logs stay short.
+// one plain line per tenth so logs stay short. Log lines that share stderr go
+// through `log`: on a terminal it clears the bar, prints the line and redraws
+// the bar below it, so the two never run into each other.
 
 export interface ProgressOutput {
   write(text: string): unknown;
@@ -9,9 +11,14 @@ export interface ProgressOutput {
 export interface Progress {
   /** `done` of `total` blocks are through. */
   update(done: number, total: number): void;
+  /** Prints one log line without mixing it into the bar. */
+  log(line: string): void;
   /** Ends the bar's line; call once, whatever the outcome. */
   finish(): void;
 }
+
+/** Back to the line's start and clear it. */
+const CLEAR_LINE = '\r\x1b[K';
 
 const BAR_WIDTH = 24;
 
@@ -28,13 +35,13 @@ export function progressBar(done: number, total: number, elapsedMs: number): str
 
 export function createProgress(out: ProgressOutput, now: () => number = Date.now): Progress {
   const started = now();
-  let drawn = false;
+  let bar: string | null = null;
   let lastTenth = 0;
   return {
     update(done, total) {
       if (out.isTTY) {
-        out.write(`\r${progressBar(done, total, now() - started)}`);
-        drawn = true;
+        bar = progressBar(done, total, now() - started);
+        out.write(`\r${bar}`);
         return;
       }
       const tenth = total > 0 ? Math.floor((done * 10) / total) : 0;
@@ -43,9 +50,12 @@ export function createProgress(out: ProgressOutput, now: () => number = Date.now
         out.write(`升级进度 ${tenth * 10}%（${done}/${total} 块）\n`);
       }
     },
+    log(line) {
+      out.write(bar === null ? `${line}\n` : `${CLEAR_LINE}${line}\n${bar}`);
+    },
     finish() {
-      if (drawn) out.write('\n');
-      drawn = false;
+      if (bar !== null) out.write('\n');
+      bar = null;
     },
   };
 }

@@ -3,8 +3,9 @@
 import { type Logger, silentLogger } from '../device/logger.ts';
 import { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
 import { createNodeHost } from '../hosts/node/nodeHost.ts';
-import { CliError } from './command.ts';
-import { openFailureMessage } from './devicePort.ts';
+import { CliError, type CliIo } from './command.ts';
+import { openFailureMessage, resolvePort } from './devicePort.ts';
+import { interruptible } from './interrupt.ts';
 
 /** How long the serial device may take to open before the command gives up. */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -29,19 +30,47 @@ export async function withDevice<T>(
   const logger = options.logger ?? silentLogger;
   const driver = new QorConfigUSBDriver(host, { logger });
   try {
-    await connect(driver, logger, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS, {
-      openFailure: async () => {
-        const reason = await host.usb.getUSBLastError(port);
-        return reason ? openFailureMessage(port, reason) : null;
-      },
-      timeoutMessage: openFailureMessage(port, ''),
-    });
-    return await work(driver);
+    await interruptible(
+      connect(driver, logger, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS, {
+        openFailure: async () => {
+          const reason = await host.usb.getUSBLastError(port);
+          return reason ? openFailureMessage(port, reason) : null;
+        },
+        timeoutMessage: openFailureMessage(port, ''),
+      }),
+    );
+    // Ctrl+C ends the work here, so the port is closed below before the process exits.
+    return await interruptible(work(driver));
   } finally {
     driver.dispose();
     // The driver closes without waiting; the process may only end once the port is closed.
     await host.usb.closeUSB(port);
   }
+}
+
+export interface ModuleOptions {
+  port?: string;
+  verbose?: boolean;
+}
+
+export interface ModuleWork<T> {
+  /** Where --verbose lines go; stderr unless given. */
+  logger?: Logger;
+  /** Runs once the port is known, before it is opened (a question to the user). */
+  beforeOpen?: () => Promise<void>;
+  work(driver: QorConfigUSBDriver): Promise<T>;
+}
+
+/** Runs `work` on the module behind --port, or on the only serial port present. */
+export async function onModule<T>(
+  options: ModuleOptions,
+  io: Pick<CliIo, 'stderr'>,
+  { logger, beforeOpen, work }: ModuleWork<T>,
+): Promise<T> {
+  const port = await resolvePort(options.port);
+  await beforeOpen?.();
+  const lines = options.verbose ? (logger ?? stderrLogger(io.stderr)) : undefined;
+  return withDevice(port, { logger: lines }, work);
 }
 
 interface ConnectFailures {

@@ -12,38 +12,55 @@ export interface CliResult {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** stdout as bytes, for binary output. */
+  bytes: Buffer;
 }
 
 export interface RunOptions {
-  input?: string;
+  input?: string | Uint8Array;
   env?: Record<string, string>;
   timeoutMs?: number;
+  cwd?: string;
+  /** Another kx720 than this checkout's, e.g. an installed one. */
+  bin?: string;
+  /** Sends SIGINT (Ctrl+C) once stderr holds this text. */
+  interruptOn?: string;
 }
 
-function start(args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, [BIN, ...args], {
+function start(
+  args: string[],
+  env: Record<string, string> = {},
+  cwd?: string,
+  bin = BIN,
+): ChildProcess {
+  return spawn(process.execPath, [bin, ...args], {
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
+    cwd,
   });
 }
 
 /** Runs one kx720 command to its end (killed after `timeoutMs`). */
 export function kx720(args: string[], options: RunOptions = {}): Promise<CliResult> {
   return new Promise((resolve, reject) => {
-    const child = start(args, options.env);
-    let stdout = '';
+    const child = start(args, options.env, options.cwd, options.bin);
+    const stdout: Buffer[] = [];
     let stderr = '';
-    child.stdout?.on('data', (chunk) => {
-      stdout += chunk;
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout.push(chunk);
     });
     child.stderr?.on('data', (chunk) => {
       stderr += chunk;
+      if (options.interruptOn !== undefined && stderr.includes(options.interruptOn)) {
+        child.kill('SIGINT');
+      }
     });
     const timer = setTimeout(() => child.kill('SIGKILL'), options.timeoutMs ?? 15_000);
     child.on('error', reject);
     child.on('close', (code) => {
       clearTimeout(timer);
-      resolve({ code, stdout, stderr });
+      const bytes = Buffer.concat(stdout);
+      resolve({ code, stdout: bytes.toString(), stderr, bytes });
     });
     child.stdin?.end(options.input ?? '');
   });
@@ -56,7 +73,10 @@ export interface SimulatorProcess {
   output(): string;
   /** Settles with the exit status when the process ends by itself or is stopped. */
   readonly exited: Promise<number | null>;
+  /** Ends it with SIGTERM. */
   stop(): Promise<number | null>;
+  /** Ends it as Ctrl+C does. */
+  interrupt(): Promise<number | null>;
 }
 
 /** Starts `kx720 simulate --port path ...args` and waits until it serves. */
@@ -77,7 +97,11 @@ export function startSimulator(path: string, args: string[] = []): Promise<Simul
       stderr += chunk;
       if (stderr.includes(READY_TEXT)) {
         clearTimeout(timer);
-        resolve({ port: path, output: () => stderr, exited, stop });
+        const interrupt = () => {
+          child.kill('SIGINT');
+          return exited;
+        };
+        resolve({ port: path, output: () => stderr, exited, stop, interrupt });
       }
     });
     void exited.then((code) => {

@@ -1,11 +1,16 @@
+import { INTERRUPTED_EXIT, onInterrupt } from './interrupt.ts';
+
+process.on('SIGINT', () => onInterrupt((code) => process.exit(code)));
+
 // The settings are read when the first module loads, so a malformed KX720_*
 // variable must be caught here and reported as one line like any other error.
 try {
   const { runCli } = await import('./run.ts');
-  process.exitCode = await runCli(process.argv.slice(2), process);
+  const code = await runCli(process.argv.slice(2), process);
+  // Interrupted work has closed its port but may leave the link's timers behind.
+  if (code === INTERRUPTED_EXIT) process.exit(code);
+  process.exitCode = code;
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;
 }
-
-export {};

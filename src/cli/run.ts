@@ -1,41 +1,72 @@
-import { CliError, type CliIo, type Command } from './command.ts';
+import { version } from '../../package.json';
+import { CliError, type CliIo, type Command, USAGE_EXIT } from './command.ts';
+import { helpRequested, parseCommandArgs } from './commandLine.ts';
+import { commandHelp, mainHelp } from './help.ts';
 import { COMMANDS } from './registry.ts';
-
-function helpText(commands: readonly Command[]): string {
-  const width = Math.max(8, ...commands.map((c) => c.name.length));
-  const lines = commands.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`);
-  return [
-    'kx720 — configure the KX720 communicator module',
-    '',
-    'Usage: kx720 <command> [options]   (kx720 <command> --help for its options)',
-    '',
-    'Commands:',
-    ...lines,
-    '',
-  ].join('\n');
-}
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export async function runCli(argv: string[], io: CliIo): Promise<number> {
-  const [name, ...rest] = argv;
-  if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
-    io.stdout.write(helpText(COMMANDS));
-    return 0;
-  }
+interface Resolved {
+  command: Command;
+  /** As typed after kx720, e.g. "firmware pack". */
+  path: string;
+  args: string[];
+}
+
+/**
+ * The command named by the first words of `argv`; a CliError for an unknown
+ * name. A group stands for itself when its help is asked for.
+ */
+function resolve(argv: string[], forHelp = false): Resolved {
+  const [name = '', ...rest] = argv;
   const command = COMMANDS.find((c) => c.name === name);
   if (!command) {
-    io.stderr.write(`kx720: unknown command "${name}" (kx720 --help lists them)\n`);
-    return 2;
+    throw new CliError(`kx720: 未知命令 "${name}"（kx720 --help 列出所有命令）`, USAGE_EXIT);
   }
-  if (rest.includes('--help') || rest.includes('-h')) {
-    io.stdout.write(`${command.usage.trimEnd()}\n`);
+  if (!('subcommands' in command)) return { command, path: name, args: rest };
+  const [subName, ...subRest] = rest;
+  const subcommand = command.subcommands.find((c) => c.name === subName);
+  if (!subcommand) {
+    if (forHelp || helpRequested(rest)) return { command, path: name, args: rest };
+    const names = command.subcommands.map((c) => c.name).join(' 或 ');
+    const problem = subName === undefined ? `请指定 ${names}` : `未知命令 "${subName}"`;
+    throw new CliError(`kx720 ${name}: ${problem}（kx720 ${name} --help 查看用法）`, USAGE_EXIT);
+  }
+  return { command: subcommand, path: `${name} ${subName}`, args: subRest };
+}
+
+async function dispatch(argv: string[], io: CliIo): Promise<number> {
+  const [first, ...rest] = argv;
+  if (first === undefined || first === '--help' || first === '-h') {
+    io.stdout.write(mainHelp(COMMANDS));
     return 0;
   }
+  if (first === '--version' || first === '-V') {
+    io.stdout.write(`${version}\n`);
+    return 0;
+  }
+  if (first === 'help') {
+    if (rest.length === 0) {
+      io.stdout.write(mainHelp(COMMANDS));
+      return 0;
+    }
+    const { command, path } = resolve(rest, true);
+    io.stdout.write(commandHelp(command, path));
+    return 0;
+  }
+  const { command, path, args } = resolve(argv);
+  if ('subcommands' in command || helpRequested(args)) {
+    io.stdout.write(commandHelp(command, path));
+    return 0;
+  }
+  return command.run(parseCommandArgs(path, command, args), io);
+}
+
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
   try {
-    return await command.run(rest, io);
+    return await dispatch(argv, io);
   } catch (error) {
     io.stderr.write(`${errorMessage(error)}\n`);
     if (!(error instanceof CliError) && process.env.KX720_DEBUG && error instanceof Error) {

@@ -94,7 +94,57 @@ describe('modelFromJson', () => {
     [{ wiredConfig: { reset: true } }, '未知字段 wiredConfig.reset'],
     [[], '配置内容应为 JSON 对象'],
     [null, '配置内容应为 JSON 对象'],
+    [{ connectionType: -99999 }, '字段 connectionType 的值 -99999 超出范围，应为 -1 到 2'],
+    [{ center4: { protocol: -2 } }, '字段 center4.protocol 的值 -2 超出范围，应为 -1 到 6'],
+    [{ center2: { linkType: 2 } }, '字段 center2.linkType 的值 2 超出范围，应为 0 到 1'],
+    [
+      { keyboardConfig: { keyboardType: 2 ** 53 - 1 } },
+      `字段 keyboardConfig.keyboardType 的值 ${2 ** 53 - 1} 超出范围，应为 -1 到 7`,
+    ],
+    [{ configVersion: 2 }, '字段 configVersion 的值 2 超出范围，应为 0 到 1'],
+    [
+      { partitionConfig: { keyboard: [0, 16, 0, 0] } },
+      '字段 partitionConfig.keyboard[1] 的值 16 超出范围，应为 0 到 15',
+    ],
+    [
+      { configVersion: 1, partitionConfig: { partition: [0, 0, 0, 256] } },
+      '字段 partitionConfig.partition[3] 的值 256 超出范围，应为 0 到 255',
+    ],
+    [{ center1: { ip: '10.0.0.1\u0000' } }, '字段 center1.ip 含有无法保存的字符 NUL'],
+    [
+      { partitionConfig: { account: ['', '\u00001', '', ''] } },
+      '字段 partitionConfig.account[1] 含有无法保存的字符 NUL',
+    ],
   ])('refuses %j', (value, message) => {
     expect(() => modelFromJson(value)).toThrow(new ConfigError(message));
+  });
+
+  it('takes the widest numbers each layout stores', () => {
+    const older = modelFromJson({
+      configVersion: 1,
+      keyboardConfig: { keyboardType: 7 },
+      partitionConfig: { keyboard: [255, 0, 0, 0], partition: [0, 0, 0, 255] },
+    });
+    expect(older.partitionConfig.keyboard[0]).toBe(255);
+    expect(modelFromJson({ partitionConfig: { keyboard: [15, 0, 0, 0] } })).toBeInstanceOf(
+      QorConfigFile,
+    );
+  });
+
+  it('accepts the JSON of whatever an image decodes to', () => {
+    const image = fc
+      .tuple(fc.uint8Array({ minLength: 198, maxLength: 198 }), fc.boolean(), fc.nat(127))
+      .map(([bytes, v4, marker]) => {
+        bytes[3] = v4 ? 0x80 | marker : 0;
+        return bytes;
+      });
+    fc.assert(
+      fc.property(image, (bytes) => {
+        const file = new QorConfigFile();
+        file.load(bytes, { skipCRCCheck: true });
+        expect(modelToJson(modelFromJson(modelToJson(file)))).toEqual(modelToJson(file));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,8 +1,16 @@
 // The JSON form of a model: the model's own fields, in declaration order,
 // nested records as objects. Reading fills missing keys with factory defaults
-// and refuses anything else that does not fit, naming the field.
+// and refuses anything else that does not fit, naming the field: also numbers
+// the image cannot hold and NUL characters, which would be stored as
+// something else without a word.
 
 import { ConfigError } from './ConfigError.ts';
+import {
+  CONNECTION_TYPE_OPTIONS,
+  PROTOCOL_OPTIONS,
+  SERIAL_TYPE_OPTIONS,
+  TEL_MODE_OPTIONS,
+} from './options.ts';
 import { QorConfigFile } from './QorConfigFile.ts';
 
 export type JsonValue =
@@ -55,6 +63,8 @@ function readScalar(value: unknown, defaultValue: unknown, path: string): unknow
   }
   if (NULLABLE_TEXT.has(key) || typeof defaultValue === 'string') {
     if (typeof value !== 'string') refuse(path, defaultValue ?? '');
+    // Texts are stored zero-terminated: a NUL would cut the text short.
+    if (value.includes('\0')) throw new ConfigError(`字段 ${path} 含有无法保存的字符 NUL`);
     return value;
   }
   if (typeof value !== typeof defaultValue) refuse(path, defaultValue);
@@ -90,9 +100,58 @@ function readRecord(source: unknown, target: Record<string, unknown>, path: stri
   }
 }
 
+type Range = readonly [min: number, max: number];
+
+/** -1 (nothing chosen) and the option indexes. */
+const choice = (options: readonly string[]): Range => [-1, options.length - 1];
+
+/**
+ * What each number field of the image holds. Anything outside would be stored
+ * as another value: a choice out of its list as "none", a flag as 0, a wide
+ * number cut to its low bits.
+ */
+function numberRanges(file: QorConfigFile): [string, number, Range][] {
+  // v4 packs a partition line's keyboard and partition into 4 bits each; the
+  // older layout gives each a byte.
+  const partitionNumber: Range = file.configVersion === 0 ? [0, 15] : [0, 255];
+  const { keyboard, partition } = file.partitionConfig;
+  return [
+    ['configVersion', file.configVersion, [0, 1]],
+    ...file.centers.flatMap((center, i): [string, number, Range][] => [
+      [`center${i + 1}.linkType`, center.linkType, [0, 1]],
+      [`center${i + 1}.protocol`, center.protocol, choice(PROTOCOL_OPTIONS)],
+    ]),
+    ['appConfig.appCenterType', file.appConfig.appCenterType, [0, 1]],
+    ['connectionType', file.connectionType, choice(CONNECTION_TYPE_OPTIONS)],
+    ['telConfig.telMode', file.telConfig.telMode, choice(TEL_MODE_OPTIONS)],
+    // Three bits: -1 (none) is stored as 7, and images may hold 7.
+    ['keyboardConfig.keyboardType', file.keyboardConfig.keyboardType, [-1, 7]],
+    ['serialConfig.serialType', file.serialConfig.serialType, choice(SERIAL_TYPE_OPTIONS)],
+    ...keyboard.map((n, k): [string, number, Range] => [
+      `partitionConfig.keyboard[${k}]`,
+      n,
+      partitionNumber,
+    ]),
+    ...partition.map((n, k): [string, number, Range] => [
+      `partitionConfig.partition[${k}]`,
+      n,
+      partitionNumber,
+    ]),
+  ];
+}
+
+function checkRanges(file: QorConfigFile): void {
+  for (const [path, value, [min, max]] of numberRanges(file)) {
+    if (value < min || value > max) {
+      throw new ConfigError(`字段 ${path} 的值 ${value} 超出范围，应为 ${min} 到 ${max}`);
+    }
+  }
+}
+
 /** A model from its JSON form; throws ConfigError naming the first bad field. */
 export function modelFromJson(value: unknown): QorConfigFile {
   const file = new QorConfigFile();
   readRecord(value, file as unknown as Record<string, unknown>, '');
+  checkRanges(file);
   return file;
 }

@@ -53,7 +53,7 @@ beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'kx720-check-'));
   writeFileSync(file('valid.cfg'), modelFromJson(VALID).save() as Uint8Array);
   const damaged = modelFromJson(VALID).save() as Uint8Array;
-  damaged[10] ^= 0x01;
+  damaged.set([(damaged[10] ?? 0) ^ 0x01], 10);
   writeFileSync(file('damaged.cfg'), damaged);
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -138,7 +138,7 @@ describe('kx720 check', () => {
     expect(await check('valid.cfg', 'damaged.cfg', 'missing.cfg', 'factory.json')).toEqual({
       code: 1,
       stdout: 'valid.cfg: ok\nfactory.json: 请至少有一个中心配置了 IP、端口和协议\n',
-      stderr: 'damaged.cfg: 配置文件校验失败，文件已损坏\nmissing.cfg: 文件不存在\n',
+      stderr: 'damaged.cfg: 配置文件校验失败，文件已损坏\n找不到文件：missing.cfg\n',
     });
   });
 

@@ -1,41 +1,43 @@
 import { checkConfig } from '../../app/checkConfig.ts';
-import type { Command } from '../command.ts';
-import { parseCommandArgs } from '../deviceOptions.ts';
-import { ModelFileError, readModelFile } from '../modelFile.ts';
+import { defineCommand } from '../command.ts';
+import { checkStdinOnce, displayName, InputFileError } from '../inputFile.ts';
+import { readModelFile } from '../modelFile.ts';
 
-export const checkCommand: Command = {
+export const checkCommand = defineCommand({
   name: 'check',
   summary: 'check configuration files (.cfg or .json) as the app checks them before a write',
-  usage: `Usage: kx720 check FILE...
-
-Loads each configuration file (.cfg image or .json model) into the form,
+  description: `Loads each configuration file (.cfg image or .json model) into the form,
 applies the field rules and runs the checks of a write, then prints
-"FILE: ok" or "FILE: " and the first message the app would show.
-Exit status 1 if any file fails, cannot be read or is refused.`,
+"FILE: ok" or "FILE: " and the first message the app would show.`,
+  arguments: { name: 'FILE...', min: 1, max: Number.POSITIVE_INFINITY },
+  options: {
+    json: {
+      type: 'boolean',
+      help: 'one line of JSON per FILE: {"file", "ok", "message"}, or {"file", "error"} for one that cannot be read',
+    },
+  },
+  notes: 'Exit status 1 if any file fails, cannot be read or is refused.',
 
-  async run(args, io) {
-    const { positionals } = parseCommandArgs(
-      'check',
-      args,
-      {},
-      {
-        min: 1,
-        max: Number.POSITIVE_INFINITY,
-        name: 'FILE',
-      },
-    );
+  async run({ values, positionals }, io) {
+    checkStdinOnce(positionals, 'check');
     let failed = false;
     for (const path of positionals) {
+      const file = displayName(path);
       try {
-        const message = checkConfig(await readModelFile(path));
+        const message = checkConfig(await readModelFile(path, io.stdin));
         failed ||= message !== null;
-        io.stdout.write(`${path}: ${message ?? 'ok'}\n`);
+        io.stdout.write(
+          values.json
+            ? `${JSON.stringify({ file, ok: message === null, message })}\n`
+            : `${file}: ${message ?? 'ok'}\n`,
+        );
       } catch (error) {
-        if (!(error instanceof ModelFileError)) throw error;
+        if (!(error instanceof InputFileError)) throw error;
         failed = true;
-        io.stderr.write(`${error.message}\n`);
+        if (values.json) io.stdout.write(`${JSON.stringify({ file, error: error.reason })}\n`);
+        else io.stderr.write(`${error.message}\n`);
       }
     }
     return failed ? 1 : 0;
   },
-};
+});

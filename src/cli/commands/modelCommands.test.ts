@@ -44,7 +44,7 @@ beforeAll(() => {
   write('edited.json', JSON.stringify(EDITED));
   write('edited.cfg', modelFromJson(EDITED).save() as Uint8Array);
   const damaged = new QorConfigFile().save() as Uint8Array;
-  damaged[40] ^= 0x01;
+  damaged.set([(damaged[40] ?? 0) ^ 0x01], 40);
   write('damaged.CFG', damaged);
   write('chinese-apn.json', JSON.stringify({ wirelessConfig: { apnName: '中国移动' } }));
   write('wrong-type.json', JSON.stringify({ center2: { port: 80 } }));
@@ -69,13 +69,14 @@ describe('kx720 encode', () => {
     ['chinese-apn.json', 'APN 名称含有无法保存的字符“中”'],
     ['wrong-type.json', '字段 center2.port 的类型不对，应为：文本'],
     ['broken.json', '不是有效的 JSON 文件'],
-    ['missing.json', '文件不存在'],
+    ['missing.json', '找不到文件：missing.json'],
   ])(
     'refuses %s with one line and leaves no output behind',
     async (input, message) => {
       const before = readdirSync(folder).length;
       const outcome = await kx720('encode', input, '-o', 'refused.cfg');
-      expect(outcome).toEqual({ code: 1, stdout: '', stderr: `${input}: ${message}\n` });
+      const line = message.startsWith('找不到') ? message : `${input}: ${message}`;
+      expect(outcome).toEqual({ code: 1, stdout: '', stderr: `${line}\n` });
       expect(existsSync(file('refused.cfg'))).toBe(false);
       expect(readdirSync(folder)).toHaveLength(before);
     },
@@ -86,7 +87,7 @@ describe('kx720 encode', () => {
     'needs an output file',
     async () => {
       const outcome = await kx720('encode', 'edited.json');
-      expect(outcome.code).toBe(1);
+      expect(outcome.code).toBe(2);
       expect(outcome.stderr.trim().split('\n')).toHaveLength(1);
     },
     PROCESS_TIMEOUT_MS,

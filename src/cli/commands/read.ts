@@ -1,13 +1,13 @@
-import { writeFile } from 'node:fs/promises';
+import { extname } from 'node:path';
 import { CRC16 } from '../../config/CRC16.ts';
 import { modelToJson } from '../../config/modelJson.ts';
 import { IMAGE_LENGTH } from '../../config/QorConfigFile.ts';
 import { QorConfigCommandRead } from '../../device/commands.ts';
-import { CliError, type Command } from '../command.ts';
-import { DEVICE_OPTIONS, DEVICE_OPTIONS_USAGE, parseCommandArgs } from '../deviceOptions.ts';
+import type { QorConfigUSBDriver } from '../../device/QorConfigUSBDriver.ts';
+import { defineCommand, UsageError } from '../command.ts';
+import { DEVICE_OPTIONS } from '../deviceOptions.ts';
 import { sendOrFail } from '../deviceOutcome.ts';
-import { resolvePort } from '../devicePort.ts';
-import { stderrLogger, withDevice } from '../deviceSession.ts';
+import { writeOutput } from '../outputFile.ts';
 
 export const READ_FAILED = '读取失败，请重试';
 
@@ -20,44 +20,51 @@ export function imageWithChecksum(content: Uint8Array): Uint8Array {
   return image;
 }
 
-export const readCommand: Command = {
+/** Reads the module's configuration; a CliError with the read's message when it fails. */
+export function readModule(driver: QorConfigUSBDriver): Promise<QorConfigCommandRead> {
+  return sendOrFail(driver, new QorConfigCommandRead(), READ_FAILED);
+}
+
+/** What `read -o` writes: the model's JSON for a .json name, else the 198-byte image. */
+function savedForm(path: string, command: QorConfigCommandRead): Uint8Array {
+  if (extname(path).toLowerCase() === '.json') {
+    return new TextEncoder().encode(`${JSON.stringify(modelToJson(command.config), null, 2)}\n`);
+  }
+  return imageWithChecksum((command.rawData ?? new Uint8Array(1)).subarray(1));
+}
+
+export const readCommand = defineCommand({
   name: 'read',
   summary: 'read the configuration from the module',
-  usage: `Usage: kx720 read [--json] [-o FILE.cfg] [--port PATH] [--verbose]
+  description: `Reads the module's configuration and prints 读取成功 with its MAC address,
+module type and version.`,
+  arguments: { name: '', min: 0, max: 0 },
+  options: {
+    json: {
+      type: 'boolean',
+      help: 'print the configuration as one line of JSON instead (with the MAC address)',
+    },
+    output: {
+      type: 'string',
+      short: 'o',
+      value: 'FILE',
+      help: 'save it: FILE.json as JSON, any other name as the 198-byte .cfg image ("-": standard output)',
+    },
+    ...DEVICE_OPTIONS,
+  },
 
-Reads the module's configuration.
-  --json        print the configuration as JSON (with the module's MAC address)
-  -o FILE.cfg   save the 198-byte configuration image, checksum included
-${DEVICE_OPTIONS_USAGE}`,
-
-  async run(args, io) {
-    const { values } = parseCommandArgs(
-      'read',
-      args,
-      {
-        ...DEVICE_OPTIONS,
-        json: { type: 'boolean' },
-        output: { type: 'string', short: 'o' },
-      },
-      { min: 0, max: 0, name: '' },
-    );
-    const port = await resolvePort(values.port);
-    const logger = values.verbose ? stderrLogger(io.stderr) : undefined;
-    const command = await withDevice(port, { logger }, (driver) =>
-      sendOrFail(driver, new QorConfigCommandRead(), READ_FAILED),
-    );
-    const model = command.config;
-    if (values.output !== undefined) {
-      const image = imageWithChecksum((command.rawData ?? new Uint8Array(1)).subarray(1));
-      try {
-        await writeFile(values.output, image);
-      } catch (error) {
-        throw new CliError(`保存失败，无法写入 ${values.output}：${(error as Error).message}`);
-      }
+  async run({ values }, io) {
+    if (values.json && values.output === '-') {
+      throw new UsageError('--json 与 -o - 都写到标准输出，只能选一个', 'read');
     }
+    const { onModule } = await import('../deviceSession.ts');
+    const command = await onModule(values, io, { work: readModule });
+    const model = command.config;
+    if (values.output !== undefined)
+      await writeOutput(values.output, savedForm(values.output, command), io.stdout);
     if (values.json) {
-      io.stdout.write(`${JSON.stringify(modelToJson(model), null, 2)}\n`);
-    } else {
+      io.stdout.write(`${JSON.stringify(modelToJson(model))}\n`);
+    } else if (values.output !== '-') {
       const saved = values.output !== undefined ? `，已保存到 ${values.output}` : '';
       io.stdout.write(
         `读取成功${saved}\nMAC: ${model.mac}\n模块类型: ${model.moduleType || '<无>'}\n模块版本: ${model.moduleVersion || '<无>'}\n`,
@@ -65,4 +72,4 @@ ${DEVICE_OPTIONS_USAGE}`,
     }
     return 0;
   },
-};
+});

@@ -1,32 +1,54 @@
-import { writeFile } from 'node:fs/promises';
 import { parseMac } from '../../device/frame.ts';
-import { SerialOpenError, serveSimulator } from '../../hosts/node/serveSimulator.ts';
+import type { SimulatorService } from '../../hosts/node/serveSimulator.ts';
 import { ModuleSimulator } from '../../hosts/sim/ModuleSimulator.ts';
 import { REQUEST_COMPLETE_UPGRADE } from '../../hosts/sim/requestFrames.ts';
-import { CliError, type CliIo, type Command } from '../command.ts';
-import { parseCommandArgs, parseIntegerOption, USAGE_EXIT } from '../deviceOptions.ts';
+import { CliError, type CliIo, defineCommand, type OptionValues, USAGE_EXIT } from '../command.ts';
+import { parseIntegerOption } from '../deviceOptions.ts';
 import { openFailureMessage } from '../devicePort.ts';
+import { interruptible } from '../interrupt.ts';
+import { writeOutput } from '../outputFile.ts';
 
 const SIMULATE_OPTIONS = {
-  port: { type: 'string' },
-  mac: { type: 'string' },
-  type: { type: 'string' },
-  silent: { type: 'boolean' },
-  latency: { type: 'string' },
-  pieces: { type: 'string' },
-  noise: { type: 'string' },
-  'false-starts': { type: 'boolean' },
-  'bad-checksum': { type: 'boolean' },
-  pace: { type: 'boolean' },
-  'store-mismatch': { type: 'boolean' },
-  'silent-read-back': { type: 'boolean' },
-  'unplug-after': { type: 'string' },
-  'firmware-out': { type: 'string' },
-  seed: { type: 'string' },
-  verbose: { type: 'boolean' },
+  port: { type: 'string', value: 'PATH', required: true, help: 'the serial device to answer on' },
+  mac: {
+    type: 'string',
+    value: 'MAC',
+    help: "the module's MAC address (default 02:4B:58:07:20:01)",
+  },
+  type: { type: 'string', value: 'N', help: 'module type code 0-15 (default 1, RV800-A)' },
+  silent: { type: 'boolean', help: 'take requests in but never answer' },
+  latency: { type: 'string', value: 'MS', help: 'wait MS milliseconds before each answer' },
+  pieces: { type: 'string', value: 'N', help: 'send each answer in N pieces' },
+  noise: { type: 'string', value: 'N', help: 'send N bytes of line noise before each answer' },
+  'false-starts': {
+    type: 'boolean',
+    help: 'put a false frame start (55 AA, the code) before each answer',
+  },
+  'bad-checksum': { type: 'boolean', help: 'answer with a wrong checksum' },
+  pace: { type: 'boolean', help: 'take the wire time of 19200 baud in both directions' },
+  'store-mismatch': {
+    type: 'boolean',
+    help: 'store each written configuration with one byte changed',
+  },
+  'silent-read-back': {
+    type: 'boolean',
+    help: 'leave the first read after each write unanswered',
+  },
+  'unplug-after': {
+    type: 'string',
+    value: 'N',
+    help: 'go off the line after the N-th request (left unanswered)',
+  },
+  'firmware-out': {
+    type: 'string',
+    value: 'FILE',
+    help: 'save the firmware of each completed upgrade to FILE',
+  },
+  seed: { type: 'string', value: 'N', help: 'seed of the line noise' },
+  verbose: { type: 'boolean', help: 'print each request on stderr' },
 } as const;
 
-type Values = ReturnType<typeof parseCommandArgs<typeof SIMULATE_OPTIONS>>['values'];
+type Values = OptionValues<typeof SIMULATE_OPTIONS>;
 
 function buildSimulator(values: Values): ModuleSimulator {
   if (values.mac !== undefined && !parseMac(values.mac)) {
@@ -63,58 +85,35 @@ function watch(sim: ModuleSimulator, values: Values, io: CliIo): void {
     if (frame.code === REQUEST_COMPLETE_UPGRADE && firmwareOut !== undefined) {
       queueMicrotask(() => {
         if (!sim.firmware) return;
-        writeFile(firmwareOut, sim.firmware).catch((error: Error) =>
-          io.stderr.write(`无法写入 ${firmwareOut}：${error.message}\n`),
+        writeOutput(firmwareOut, sim.firmware, io.stdout).catch((error: Error) =>
+          io.stderr.write(`${error.message}\n`),
         );
       });
     }
   });
 }
 
-function interrupted(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      process.off('SIGINT', done).off('SIGTERM', done);
-      resolve();
-    };
-    process.once('SIGINT', done).once('SIGTERM', done);
-  });
+/** SIGTERM ends the simulator as a finished run; Ctrl+C (SIGINT) counts as interrupted. */
+function terminated(): Promise<void> {
+  return new Promise((resolve) => process.once('SIGTERM', () => resolve()));
 }
 
-export const simulateCommand: Command = {
+export const simulateCommand = defineCommand({
   name: 'simulate',
   summary: 'serve a simulated module on a serial device until interrupted',
-  usage: `Usage: kx720 simulate --port PATH [options]
-
-Answers as a KX720 module on the serial device PATH (for example one end of
+  description: `Answers as a KX720 module on the serial device PATH (for example one end of
 socat -d -d pty,raw,echo=0,link=/tmp/x pty,raw,echo=0,link=/tmp/y) until
-interrupted (Ctrl+C).
-  --mac MAC            the module's MAC address (default 02:4B:58:07:20:01)
-  --type N             module type code 0-15 (default 1, RV800-A)
-  --silent             take requests in but never answer
-  --latency MS         wait MS milliseconds before each answer
-  --pieces N           send each answer in N pieces
-  --noise N            send N bytes of line noise before each answer
-  --false-starts       put a false frame start (55 AA, the code) before each answer
-  --bad-checksum       answer with a wrong checksum
-  --pace               take the wire time of 19200 baud in both directions
-  --store-mismatch     store each written configuration with one byte changed
-  --silent-read-back   leave the first read after each write unanswered
-  --unplug-after N     go off the line after the N-th request (left unanswered)
-  --firmware-out FILE  save the firmware of each completed upgrade to FILE
-  --seed N             seed of the line noise
-  --verbose            print each request on stderr`,
+interrupted (Ctrl+C).`,
+  arguments: { name: '', min: 0, max: 0 },
+  options: SIMULATE_OPTIONS,
+  notes: 'Exit status 0 when stopped by SIGTERM or unplugged, 130 on Ctrl+C.',
 
-  async run(args, io) {
-    const { values } = parseCommandArgs('simulate', args, SIMULATE_OPTIONS, {
-      min: 0,
-      max: 0,
-      name: '',
-    });
-    if (values.port === undefined) throw new CliError('请用 --port 指定串口', USAGE_EXIT);
+  async run({ values }, io) {
     const sim = buildSimulator(values);
     watch(sim, values, io);
-    let service: Awaited<ReturnType<typeof serveSimulator>>;
+    // serialport is loaded only by the commands that open a port.
+    const { SerialOpenError, serveSimulator } = await import('../../hosts/node/serveSimulator.ts');
+    let service: SimulatorService;
     try {
       service = await serveSimulator(sim, values.port);
     } catch (error) {
@@ -122,11 +121,15 @@ interrupted (Ctrl+C).
       throw new CliError(openFailureMessage(values.port, error.message));
     }
     io.stderr.write(`模拟模块已在 ${values.port} 上运行，按 Ctrl+C 结束\n`);
-    void interrupted().then(() => service.stop());
-    const end = await service.ended;
-    sim.stop();
-    if (end.kind === 'lost') throw new CliError(`串口 ${values.port} 已断开：${end.reason}`);
-    if (end.kind === 'unplugged') io.stderr.write('模拟模块已拔出\n');
-    return 0;
+    void terminated().then(() => service.stop());
+    try {
+      const end = await interruptible(service.ended);
+      if (end.kind === 'lost') throw new CliError(`串口 ${values.port} 已断开：${end.reason}`);
+      if (end.kind === 'unplugged') io.stderr.write('模拟模块已拔出\n');
+      return 0;
+    } finally {
+      await service.stop();
+      sim.stop();
+    }
   },
-};
+});

@@ -1,43 +1,82 @@
 import { checkConfig } from '../../app/checkConfig.ts';
+import type { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { QorConfigCommandWrite } from '../../device/commands.ts';
-import { CliError, type Command } from '../command.ts';
-import { DEVICE_OPTIONS, DEVICE_OPTIONS_USAGE, parseCommandArgs } from '../deviceOptions.ts';
+import type { QorConfigUSBDriver } from '../../device/QorConfigUSBDriver.ts';
+import { VERIFY_FAILED_MESSAGE, writeVerified } from '../../device/verifiedWrite.ts';
+import { describeChanges, formatChange } from '../../form/changeListing.ts';
+import { CliError, type CliIo, defineCommand } from '../command.ts';
+import { DEVICE_OPTIONS } from '../deviceOptions.ts';
 import { sendOrFail } from '../deviceOutcome.ts';
-import { resolvePort } from '../devicePort.ts';
-import { stderrLogger, withDevice } from '../deviceSession.ts';
+import { applySettings } from '../fieldSettings.ts';
 import { readModelFile } from '../modelFile.ts';
+import { encodeModel } from './encode.ts';
+import { readModule } from './read.ts';
 
 export const WRITE_FAILED = '写入失败，请重试';
+export const NOTHING_TO_CHANGE = '配置与模块中的一致，写入不会改变任何字段';
 
-export const writeCommand: Command = {
+/** Writes and reads back; a CliError unless the module holds what was written. */
+async function writeAndVerify(driver: QorConfigUSBDriver, model: QorConfigFile): Promise<void> {
+  const result = await writeVerified(driver, model);
+  if (result.kind === 'noAnswer') throw new CliError(WRITE_FAILED);
+  if (result.kind === 'refused') throw new CliError(result.message || WRITE_FAILED);
+  if (result.kind === 'mismatch') throw new CliError(VERIFY_FAILED_MESSAGE);
+}
+
+/** Prints what writing `model` would change on the module, as the app's confirmation lists it. */
+async function listChanges(driver: QorConfigUSBDriver, model: QorConfigFile, io: CliIo) {
+  const { config } = await readModule(driver);
+  const changes = describeChanges(config, model);
+  if (changes.length === 0) io.stdout.write(`${NOTHING_TO_CHANGE}\n`);
+  for (const change of changes) io.stdout.write(`${formatChange(change)}\n`);
+}
+
+export const writeCommand = defineCommand({
   name: 'write',
-  summary: 'write a configuration file (.cfg or .json) to the module',
-  usage: `Usage: kx720 write FILE [--no-check] [--port PATH] [--verbose]
+  summary: 'write a configuration file (.cfg or .json) to the module, verified',
+  description: `Writes the configuration in FILE (.cfg image or .json model) to the module,
+after the same validation as the app's write, then reads it back and compares
+it with what was written.`,
+  arguments: { name: 'FILE', min: 1, max: 1 },
+  options: {
+    set: {
+      type: 'string',
+      multiple: true,
+      value: 'PATH=VALUE',
+      help: 'change a field first (repeatable): PATH as in the JSON form, VALUE as its JSON type, e.g. center1.ip=10.0.0.7',
+    },
+    'dry-run': {
+      type: 'boolean',
+      help: 'read the module and list what the write would change; write nothing',
+    },
+    'no-check': { type: 'boolean', help: 'skip the validation' },
+    'no-verify': { type: 'boolean', help: 'skip the read-back after the write' },
+    ...DEVICE_OPTIONS,
+  },
+  notes: `Exit status 1 if the configuration is refused, the module does not take it,
+or the read-back differs (写入校验失败); 2 for a wrong --set.`,
 
-Writes the configuration in FILE (.cfg image or .json) to the module, after the
-same validation as the app's write.
-  --no-check    skip the validation
-${DEVICE_OPTIONS_USAGE}`,
-
-  async run(args, io) {
-    const { values, positionals } = parseCommandArgs(
-      'write',
-      args,
-      { ...DEVICE_OPTIONS, 'no-check': { type: 'boolean' } },
-      { min: 1, max: 1, name: 'FILE' },
-    );
-    const model = await readModelFile(positionals[0]);
+  async run({ values, positionals: [path = ''] }, io) {
+    const model = applySettings(await readModelFile(path, io.stdin), values.set ?? []);
     if (!values['no-check']) {
       const refusal = checkConfig(model);
       if (refusal !== null) throw new CliError(refusal);
     }
-    const command = new QorConfigCommandWrite(model);
     // Encoding refuses a value the image cannot hold; find out before touching the module.
-    command.packData();
-    const port = await resolvePort(values.port);
-    const logger = values.verbose ? stderrLogger(io.stderr) : undefined;
-    await withDevice(port, { logger }, (driver) => sendOrFail(driver, command, WRITE_FAILED));
+    encodeModel(model, path);
+    const { onModule } = await import('../deviceSession.ts');
+    if (values['dry-run']) {
+      await onModule(values, io, { work: (driver) => listChanges(driver, model, io) });
+      return 0;
+    }
+    await onModule(values, io, {
+      work: async (driver) => {
+        if (values['no-verify']) {
+          await sendOrFail(driver, new QorConfigCommandWrite(model), WRITE_FAILED);
+        } else await writeAndVerify(driver, model);
+      },
+    });
     io.stdout.write('写入成功\n');
     return 0;
   },
-};
+});

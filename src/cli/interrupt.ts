@@ -1,0 +1,32 @@
+// Ctrl+C (SIGINT). Work that holds a serial port runs `interruptible`, so an
+// interrupt ends it through its own clean-up (the port is closed) and the
+// command exits 130; with nothing to clean up the process exits 130 at once.
+
+import { CliError } from './command.ts';
+
+export const INTERRUPTED_EXIT = 130;
+
+const running = new Set<(error: CliError) => void>();
+
+/** `work`, or a rejection with the interrupted status as soon as SIGINT arrives. */
+export function interruptible<T>(work: Promise<T>): Promise<T> {
+  let stop: (error: CliError) => void = () => {};
+  const interrupted = new Promise<never>((_, reject) => {
+    stop = reject;
+  });
+  running.add(stop);
+  return Promise.race([work, interrupted]).finally(() => running.delete(stop));
+}
+
+/**
+ * Answers SIGINT: asks running work to end. A second SIGINT, or one while
+ * nothing runs, exits at once.
+ */
+export function onInterrupt(exit: (code: number) => void): void {
+  if (running.size === 0) {
+    exit(INTERRUPTED_EXIT);
+    return;
+  }
+  for (const stop of [...running]) stop(new CliError('已中断', INTERRUPTED_EXIT));
+  running.clear();
+}
