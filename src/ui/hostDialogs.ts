@@ -1,14 +1,15 @@
 // The dialogs HUD has no operation for, drawn with Ionic's alert: a one-line
 // text entry and the new-version offer. The privacy consent has a link inside
 // its text, so it is a component of its own.
-import { alertController } from '@ionic/core/components';
 import type { AppDialogs, OfferRequest, TextInputRequest } from '../app/ports/dialogs.ts';
+import { overlays } from './ionic/overlays.ts';
 import { openPrivacyConsent } from './screens/PrivacyConsentDialog.tsx';
 import './hostDialogs.css';
 
 const OK = 'confirm';
 
 async function textInput({ title, initialValue }: TextInputRequest): Promise<string | null> {
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: title,
     inputs: [
@@ -29,6 +30,7 @@ async function textInput({ title, initialValue }: TextInputRequest): Promise<str
 }
 
 async function offer({ title, message, dismissTitle, acceptTitle }: OfferRequest) {
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: title,
     message,
