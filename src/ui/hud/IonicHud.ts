@@ -19,11 +19,11 @@ export class IonicHud implements HudBackend {
   private shownToast: HTMLIonToastElement | undefined;
   private loadingSerial = 0;
   private readonly loadings = new Set<HTMLIonLoadingElement>();
-  private loadingAsked = false;
+  private noticeAsked = false;
 
   /** Between `loading` and `hideLoading`, also while the notice is still being built. */
   get loadingShown(): boolean {
-    return this.loadingAsked;
+    return this.noticeAsked;
   }
 
   alert(message: string | undefined): void {
@@ -80,7 +80,7 @@ export class IonicHud implements HudBackend {
 
   loading(): void {
     const serial = this.loadingSerial;
-    this.loadingAsked = true;
+    this.noticeAsked = true;
     void overlays()
       .then(({ loadingController }) =>
         loadingController.create({
@@ -99,7 +99,7 @@ export class IonicHud implements HudBackend {
 
   hideLoading(): void {
     this.loadingSerial += 1;
-    this.loadingAsked = false;
+    this.noticeAsked = false;
     for (const loading of this.loadings) void loading.dismiss();
     this.loadings.clear();
   }

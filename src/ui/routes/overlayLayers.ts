@@ -5,14 +5,14 @@
 // blocking notice cannot be closed that way.
 import type { Layer, LayerStack } from './LayerStack.ts';
 
-const DIALOGS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET']);
+const DIALOGS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-POPOVER']);
 const NOTICES = new Set(['ION-LOADING']);
 
 interface Overlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-export const BACK_ROLE = 'cancel';
+const BACK_ROLE = 'cancel';
 
 export function followOverlays(doc: Document, layers: LayerStack): void {
   const shown = new WeakMap<EventTarget, Layer>();
