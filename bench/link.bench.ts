@@ -1,7 +1,7 @@
 // The link's speed over a real serial device: a socat pty pair with
 // `kx720 simulate --pace` taking the wire time of 19200 baud in both
-// directions. Each figure stands beside the wire time of all bytes exchanged
-// (1920 bytes/s) and the goal.
+// directions. Each figure is the median of three runs beside the wire time of
+// all bytes exchanged (1920 bytes/s) and the goal.
 import { withDevice } from '../src/cli/deviceSession.ts';
 import { startSimulator } from '../src/cli/deviceTestKit.ts';
 import {
@@ -14,8 +14,11 @@ import { MIN_FRAME_LENGTH } from '../src/device/frame.ts';
 import { upgradeFirmware } from '../src/device/upgrade.ts';
 import { openPtyPair } from '../src/hosts/node/testing/socatPair.ts';
 import { wireTimeMs } from '../src/hosts/sim/wire.ts';
+import { reportAgainstWire } from './wireFigures.ts';
 
-const READS = 5;
+const RUNS = 3;
+const READ_GOAL = 1.1;
+const UPGRADE_GOAL = 1.03;
 const FIRMWARE_BYTES = 32 * 1024;
 /** Answer payloads: read = length byte + 196-byte image, prepare = 7, block = 2, complete = 0. */
 const READ_ANSWER = MIN_FRAME_LENGTH + 197;
@@ -37,11 +40,14 @@ function upgradeWireBytes(length: number): number {
   return bytes + new QorConfigCommandCompleteUpgrade().packData().length + COMPLETE_ANSWER;
 }
 
-function report(name: string, ms: number, wireMs: number, goal: string, met: boolean): void {
-  const ratio = ms / wireMs;
-  console.log(
-    `${name.padEnd(22)} ${ms.toFixed(0).padStart(6)} ms   wire ${wireMs.toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(3)}   goal ${goal}: ${met ? 'met' : 'missed'}`,
-  );
+async function timed(action: () => Promise<void>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    await action();
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
 export async function run(): Promise<void> {
@@ -49,25 +55,18 @@ export async function run(): Promise<void> {
   const sim = await startSimulator(pair.a, ['--pace']);
   try {
     await withDevice(pair.b, {}, async (driver) => {
-      const readWire = wireTimeMs(readWireBytes());
-      const times: number[] = [];
-      for (let i = 0; i < READS; i++) {
-        const started = performance.now();
+      const reads = await timed(async () => {
         if (!(await driver.sendCommand(new QorConfigCommandRead()))) throw new Error('read failed');
-        times.push(performance.now() - started);
-      }
-      const worst = Math.max(...times);
-      const mean = times.reduce((a, b) => a + b, 0) / times.length;
-      report(`read (mean of ${READS})`, mean, readWire, 'wire + 300 ms', mean <= readWire + 300);
-      report('read (slowest)', worst, readWire, 'wire + 300 ms', worst <= readWire + 300);
+      });
+      reportAgainstWire('read', reads, wireTimeMs(readWireBytes()), READ_GOAL);
 
       const payload = Uint8Array.from({ length: FIRMWARE_BYTES }, (_, i) => (i * 13) & 0xff);
+      const upgrades = await timed(async () => {
+        const result = await upgradeFirmware(driver, payload);
+        if (!result.ok) throw new Error(`upgrade failed at ${result.step} ${result.block ?? ''}`);
+      });
       const upgradeWire = wireTimeMs(upgradeWireBytes(payload.length));
-      const started = performance.now();
-      const result = await upgradeFirmware(driver, payload);
-      const elapsed = performance.now() - started;
-      if (!result.ok) throw new Error(`upgrade failed at ${result.step} ${result.block ?? ''}`);
-      report('upgrade 32 KiB', elapsed, upgradeWire, '1.15 × wire', elapsed <= 1.15 * upgradeWire);
+      reportAgainstWire('upgrade 32 KiB', upgrades, upgradeWire, UPGRADE_GOAL);
     });
   } finally {
     await sim.stop();

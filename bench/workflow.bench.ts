@@ -1,7 +1,7 @@
 // From tapping "读取" to the form showing the module's values, with the demo
 // module pacing the wire at 19200 baud: in Chromium against the built app, and
-// for the controller alone in Node. Each figure stands beside the wire time of
-// the read's bytes (request and answer, 1920 bytes/s) and the goal.
+// for the controller alone in Node. Each figure is a median beside the wire
+// time of the read's bytes (request and answer, 1920 bytes/s) and the goal.
 import type { Page } from 'playwright-core';
 import { HUD } from '../src/app/hud.ts';
 import { MainPage } from '../src/app/MainPage.ts';
@@ -14,28 +14,17 @@ import { DEFAULT_SIM_MAC } from '../src/hosts/sim/ModuleSimulator.ts';
 import { createSimHost } from '../src/hosts/sim/simHost.ts';
 import { wireTimeMs } from '../src/hosts/sim/wire.ts';
 import { buildApp, launchBrowser, newPhoneContext, startPreview } from './webPreview.ts';
+import { reportAgainstWire } from './wireFigures.ts';
 
 const READS = 10;
-const GOAL_EXTRA_MS = 300;
+/** The controller alone is held to the link's goal for a read. */
+const CONTROLLER_GOAL = 1.1;
+/** From the tap to the values on screen. */
+const TAP_GOAL = 1.4;
 /** Request frame plus answer frame: length byte and the 196-byte image. */
 const READ_WIRE_MS = wireTimeMs(
   new QorConfigCommandRead().packData().length + MIN_FRAME_LENGTH + 197,
 );
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function report(name: string, times: number[]): void {
-  const mid = median(times);
-  const worst = Math.max(...times);
-  const goal = READ_WIRE_MS + GOAL_EXTRA_MS;
-  console.log(
-    `${name.padEnd(24)} median ${mid.toFixed(0).padStart(4)} ms   worst ${worst.toFixed(0).padStart(4)} ms   wire ${READ_WIRE_MS.toFixed(0)} ms   ratio ${(mid / READ_WIRE_MS).toFixed(2)}   goal ≤ ${goal.toFixed(0)} ms: ${worst <= goal ? 'met' : 'missed'}`,
-  );
-}
 
 /** The main screen's read in Node: driver, simulator and form, no drawing. */
 async function controllerReads(): Promise<number[]> {
@@ -132,14 +121,10 @@ async function browserReads(): Promise<TapTimes[]> {
 
 export async function run(): Promise<void> {
   console.log(`read of the demo module at 19200 baud, ${READS} runs each`);
-  report('controller (Node)', await controllerReads());
+  reportAgainstWire('controller (Node)', await controllerReads(), READ_WIRE_MS, CONTROLLER_GOAL);
   const taps = await browserReads();
-  report(
-    'tap to form (Chromium)',
-    taps.map((tap) => tap.total),
-  );
-  report(
-    'menu closed to form',
-    taps.map((tap) => tap.total - tap.menuClosed),
-  );
+  const totals = taps.map((tap) => tap.total);
+  reportAgainstWire('tap to values (Chromium)', totals, READ_WIRE_MS, TAP_GOAL);
+  const afterMenu = taps.map((tap) => tap.total - tap.menuClosed);
+  reportAgainstWire('menu closed to values', afterMenu, READ_WIRE_MS, TAP_GOAL);
 }

@@ -17,7 +17,11 @@ self.addEventListener('fetch', (event) => {
           if (typeof file === 'string') continue;
           serial += 1;
           const key = new URL(`./shared/${Date.now()}-${serial}`, self.registration.scope);
-          const headers = { 'X-File-Name': encodeURIComponent(file.name) };
+          // The size lets the page refuse a huge file without reading it.
+          const headers = {
+            'X-File-Name': encodeURIComponent(file.name),
+            'X-File-Size': String(file.size),
+          };
           await cache.put(key, new Response(file, { headers }));
         }
       } catch (error) {

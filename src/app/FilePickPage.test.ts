@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QorConfigFile } from '../config/QorConfigFile.ts';
+import { MAX_CONFIG_FILE_BYTES } from '../device/fileSizeLimits.ts';
 import { HandOverQueue } from '../hosts/web/files/handOver.ts';
 import { OpfsFileHost } from '../hosts/web/files/OpfsFileHost.ts';
 import { MemoryDirectoryHandle } from '../hosts/web/files/testing/memoryOpfs.ts';
 import { DEFAULT_PICK_TITLE, FilePickPage } from './FilePickPage.ts';
-import { FILE_NAME_REFUSED } from './importFile.ts';
+import { FILE_NAME_REFUSED, FILE_TOO_LARGE } from './importFile.ts';
 import { ScriptedDialogs } from './ports/testing/scriptedDialogs.ts';
 import { RecordingHud } from './testing/recordingHud.ts';
 
@@ -16,7 +18,12 @@ describe('FilePickPage', () => {
 
   async function openPicker(names: string[], params: Record<string, unknown> = {}) {
     for (const name of names) await host.writeFile(`/config/${name}`, new Uint8Array([1]));
-    const page = new FilePickPage({ initializeDirectory: '/config', ...params }, host, navigator);
+    return startPicker('/config', params);
+  }
+
+  async function startPicker(directory: string, params: Record<string, unknown> = {}) {
+    const ports = { files: host, direct: host.direct };
+    const page = new FilePickPage({ initializeDirectory: directory, ...params }, ports, navigator);
     await page.start();
     return page;
   }
@@ -53,6 +60,49 @@ describe('FilePickPage', () => {
     expect(order).toEqual(['/config/a.cfg', 'pop']);
   });
 
+  it('lists the newest file first, with its last change in local time', async () => {
+    vi.setSystemTime(new Date(2024, 4, 1, 9, 5, 7));
+    await host.writeFile('/config/old.cfg', new Uint8Array([1]));
+    vi.setSystemTime(new Date(2024, 4, 2, 18, 30, 0));
+    await host.writeFile('/config/b.cfg', new Uint8Array([1]));
+    await host.writeFile('/config/a.cfg', new Uint8Array([1]));
+    const page = await openPicker([]);
+    expect(page.files).toEqual(['a.cfg', 'b.cfg', 'old.cfg']);
+    expect(page.modifiedText('old.cfg')).toBe('2024-05-01 09:05:07');
+    expect(page.modifiedText('a.cfg')).toBe('2024-05-02 18:30:00');
+  });
+
+  it.each([
+    [
+      '/config',
+      '点击右上角的 "从本机导入..." 导入配置文件，或在主界面菜单中选择 "保存配置到文件..." 保存当前配置',
+    ],
+    ['/framework', '点击右上角的 "从本机导入..." 导入固件文件'],
+    ['/log', '点击右上角的 "从本机导入..." 导入文件'],
+  ])('says how files get into an empty %s', async (directory, hint) => {
+    const page = await startPicker(directory);
+    expect(page.files).toEqual([]);
+    expect(page.emptyHint).toBe(hint);
+  });
+
+  it('imports chosen files and lists them', async () => {
+    const page = await openPicker(['a.cfg']);
+    const image = new QorConfigFile().save() as Uint8Array<ArrayBuffer>;
+    await page.importFiles([new File([image], 'a.cfg'), new File([image], 'new.cfg')]);
+    expect(page.files?.sort()).toEqual(['a-0.cfg', 'a.cfg', 'new.cfg']);
+    expect(hud.alerts).toHaveLength(2);
+  });
+
+  it('refuses to open a file larger than its kind may be, and stays open', async () => {
+    const picked = vi.fn();
+    await host.writeFile('/config/big.cfg', new Uint8Array(MAX_CONFIG_FILE_BYTES + 1));
+    const page = await openPicker([], { callback: picked });
+    page.tapRow('big.cfg');
+    expect(hud.alerts).toEqual([FILE_TOO_LARGE]);
+    expect(picked).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
   it('shows no files and a grey bottom bar that does nothing when the storage is refused', async () => {
     const refused = new OpfsFileHost(
       async () => {
@@ -61,7 +111,8 @@ describe('FilePickPage', () => {
       new HandOverQueue(),
       { share: async () => true },
     );
-    const page = new FilePickPage({ initializeDirectory: '/config' }, refused, navigator);
+    const ports = { files: refused, direct: refused.direct };
+    const page = new FilePickPage({ initializeDirectory: '/config' }, ports, navigator);
     await page.start();
     expect(page.files).toBeNull();
     page.toggleEditing();
@@ -144,6 +195,21 @@ describe('FilePickPage', () => {
       expect(await host.openFile('/config/b.cfg')).toEqual(new Uint8Array(content));
     },
   );
+
+  it('keeps both files when the storage is full and the rename over one fails', async () => {
+    const page = await openPicker(['a.cfg', 'keep.cfg']);
+    root.fillUp();
+    dialogs.textAnswers.push('keep.cfg');
+    hud.answerNext({ confirm: true });
+    const renaming = page.renameFile('a.cfg');
+    await vi.runAllTimersAsync();
+    await renaming;
+    expect(hud.toasts).toEqual(['修改失败，请重试']);
+    await page.reloadFiles();
+    expect(page.files?.sort()).toEqual(['a.cfg', 'keep.cfg']);
+    expect(await host.openFile('/config/keep.cfg')).toEqual(new Uint8Array([1]));
+    expect(await host.openFile('/config/a.cfg')).toEqual(new Uint8Array([1]));
+  });
 
   it('deletes after the confirmation and clears the selection; declining keeps the file', async () => {
     const page = await openPicker(['a.cfg']);

@@ -1,15 +1,38 @@
-// The file picker: lists one app folder, hands a tapped file back to the screen
-// that opened it, and in edit mode shares, renames or deletes one file at a time.
-// Every file operation goes through the host's file part.
+// The file picker: lists one app folder, newest first, hands a tapped file back to
+// the screen that opened it, imports files from the device's own storage, and in
+// edit mode shares, renames or deletes one file at a time. Every file operation
+// goes through the host's file part.
 import { FileManager } from '../device/FileManager.ts';
-import type { FileHost } from '../device/host.ts';
+import {
+  MAX_CONFIG_FILE_BYTES,
+  MAX_FILE_BYTES,
+  MAX_FIRMWARE_FILE_BYTES,
+} from '../device/fileSizeLimits.ts';
+import type { AppFolder, FileEntry } from '../device/host.ts';
+import { formatDate, formatTime } from './dailyLog.ts';
+import { type HandOverPorts, importChosenFiles } from './handOverImport.ts';
 import { HUD } from './hud.ts';
-import { confirmReplace, FILE_NAME_REFUSED, isSafeFileName } from './importFile.ts';
+import { confirmReplace, FILE_NAME_REFUSED, FILE_TOO_LARGE, isSafeFileName } from './importFile.ts';
+import type { ChosenFile } from './ports/chosenFile.ts';
 import { dialogs } from './ports/dialogs.ts';
 import type { AppNavigator, RouteParams } from './ports/navigator.ts';
 
 export const PICK_FILE_ROUTE = '/pick_file';
 export const DEFAULT_PICK_TITLE = '选择文件';
+export const IMPORT_ACTION = '从本机导入...';
+export const EMPTY_TEXT = '暂无数据';
+
+const EMPTY_HINTS: Partial<Record<AppFolder, string>> = {
+  config: `点击右上角的 "${IMPORT_ACTION}" 导入配置文件，或在主界面菜单中选择 "保存配置到文件..." 保存当前配置`,
+  framework: `点击右上角的 "${IMPORT_ACTION}" 导入固件文件`,
+};
+const EMPTY_HINT = `点击右上角的 "${IMPORT_ACTION}" 导入文件`;
+
+/** The largest file a picker on that folder hands back to be opened. */
+const OPEN_LIMITS: Partial<Record<AppFolder, number>> = {
+  config: MAX_CONFIG_FILE_BYTES,
+  framework: MAX_FIRMWARE_FILE_BYTES,
+};
 
 export type FilePickCallback = (paths: string[]) => void;
 
@@ -25,22 +48,30 @@ export interface BottomBarItem {
   active: boolean;
 }
 
+function newestFirst(entries: FileEntry[]): FileEntry[] {
+  return [...entries].sort((a, b) => b.modified - a.modified || a.name.localeCompare(b.name));
+}
+
 export class FilePickPage {
   readonly directory: string;
   readonly title: string;
+  /** Names in the folder, newest first; null until listed or when the storage is refused. */
   files: string[] | null = null;
   editing = false;
   selectedFiles: string[] = [];
+  /** Which app folder `directory` is; null for any other folder. */
+  private folder: AppFolder | null = null;
+  private entries = new Map<string, FileEntry>();
   private readonly listeners = new Set<() => void>();
   private readonly callback: FilePickCallback | undefined;
   private readonly fileHost: FileManager;
 
   constructor(
     readonly params: RouteParams,
-    files: FileHost,
+    private readonly host: HandOverPorts,
     private readonly navigator: AppNavigator,
   ) {
-    this.fileHost = new FileManager(files);
+    this.fileHost = new FileManager(host.files);
     this.directory = String(params.initializeDirectory ?? '');
     this.title = typeof params.title === 'string' ? params.title : DEFAULT_PICK_TITLE;
     this.callback =
@@ -57,8 +88,29 @@ export class FilePickPage {
     for (const listener of this.listeners) listener();
   }
 
-  start(): Promise<void> {
-    return this.reloadFiles();
+  async start(): Promise<void> {
+    this.folder = await this.folderOf(this.directory);
+    await this.reloadFiles();
+  }
+
+  private async folderOf(directory: string): Promise<AppFolder | null> {
+    for (const folder of ['config', 'framework'] as const) {
+      if ((await this.fileHost.getAppPath(folder)) === directory) return folder;
+    }
+    return null;
+  }
+
+  /** What the empty list says after "暂无数据": how files get here. */
+  get emptyHint(): string {
+    return (this.folder && EMPTY_HINTS[this.folder]) ?? EMPTY_HINT;
+  }
+
+  /** The file's last change as "yyyy-MM-dd HH:mm:ss", local time; empty when unknown. */
+  modifiedText(name: string): string {
+    const entry = this.entries.get(name);
+    if (!entry) return '';
+    const date = new Date(entry.modified);
+    return `${formatDate(date)} ${formatTime(date)}`;
   }
 
   get editActionTitle(): string {
@@ -84,8 +136,17 @@ export class FilePickPage {
   }
 
   async reloadFiles(): Promise<void> {
-    this.files = await this.fileHost.getAllFileInDirectory(this.directory);
+    const listed = await this.fileHost.listFiles(this.directory);
+    this.entries = new Map(listed?.map((entry) => [entry.name, entry]));
+    this.files = listed ? newestFirst(listed).map((entry) => entry.name) : null;
     this.redraw();
+  }
+
+  /** Imports files chosen from the device's own storage as handed-over files are, then lists them. */
+  async importFiles(chosen: readonly ChosenFile[]): Promise<void> {
+    if (chosen.length === 0) return;
+    await importChosenFiles(this.host, chosen);
+    await this.reloadFiles();
   }
 
   toggleEditing(): void {
@@ -100,8 +161,16 @@ export class FilePickPage {
       this.redraw();
       return;
     }
+    if ((this.entries.get(name)?.size ?? 0) > this.openLimit) {
+      HUD.alert(FILE_TOO_LARGE);
+      return;
+    }
     this.callback?.([this.pathOf(name)]);
     this.navigator.pop();
+  }
+
+  private get openLimit(): number {
+    return (this.folder && OPEN_LIMITS[this.folder]) ?? MAX_FILE_BYTES;
   }
 
   tapBottomBarItem(index: number): Promise<void> {
@@ -126,15 +195,29 @@ export class FilePickPage {
     }
     // The file already has that name; the host would refuse to move it onto itself.
     if (typed === name) return this.renamed(typed);
-    if (this.files?.includes(typed)) {
-      if (!(await confirmReplace(typed))) return;
-      await this.fileHost.deleteFile(this.pathOf(typed));
-    }
-    if (await this.fileHost.renameFile(this.pathOf(name), this.pathOf(typed))) {
+    const replacing = this.files?.includes(typed) ?? false;
+    if (replacing && !(await confirmReplace(typed))) return;
+    const done = replacing
+      ? await this.moveOver(name, typed)
+      : await this.fileHost.renameFile(this.pathOf(name), this.pathOf(typed));
+    if (done) {
       await this.renamed(typed);
     } else {
       HUD.toast('修改失败，请重试');
     }
+  }
+
+  /**
+   * Renames over another file without ever losing either: the copy replaces the
+   * other file only once it is complete, and the old name goes only after that.
+   */
+  private async moveOver(name: string, target: string): Promise<boolean> {
+    const bytes = await this.fileHost.openFile(this.pathOf(name));
+    return (
+      bytes !== null &&
+      (await this.fileHost.writeFile(this.pathOf(target), bytes)) &&
+      (await this.fileHost.deleteFile(this.pathOf(name)))
+    );
   }
 
   private renamed(name: string): Promise<void> {

@@ -6,9 +6,6 @@ import { silentLogger } from '../device/logger.ts';
 import { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
 import { DEFAULT_SIM_MAC } from '../hosts/sim/ModuleSimulator.ts';
 import { createSimHost, type SimHost, type SimHostOptions } from '../hosts/sim/simHost.ts';
-import { HandOverQueue } from '../hosts/web/files/handOver.ts';
-import { OpfsFileHost } from '../hosts/web/files/OpfsFileHost.ts';
-import { MemoryDirectoryHandle } from '../hosts/web/files/testing/memoryOpfs.ts';
 import { FILE_NAME_REFUSED } from './importFile.ts';
 import { MainPage, NO_FILE_SYSTEM } from './MainPage.ts';
 import { ScriptedDialogs } from './ports/testing/scriptedDialogs.ts';
@@ -307,69 +304,6 @@ describe('MainPage', () => {
       if (content) await fixture.host.files.writeFile('/app/config/x.cfg', content);
       await fixture.page._onConfigFilePicked(['/app/config/x.cfg']);
       expect(hud.toasts).toEqual([toast]);
-    });
-  });
-
-  describe('files handed over by other apps', () => {
-    const cfg = () => validModel().save() as Uint8Array;
-
-    async function handOver(name: string, data: Uint8Array, existing: string[] = []) {
-      fixture = createPage();
-      const files = fixture.host.files;
-      await files.getAppPath('config');
-      await files.getAppPath('framework');
-      for (const path of existing) await files.writeFile(path, new Uint8Array([9]));
-      files.handOver(name, data);
-      await fixture.page._processOpenAsFile();
-      return files.paths().filter((p) => !p.startsWith('/inbox/'));
-    }
-
-    it('stores x.cfg as x-1.cfg when x.cfg and x-0.cfg exist, replacing nothing', async () => {
-      const paths = await handOver('x.cfg', cfg(), ['/app/config/x.cfg', '/app/config/x-0.cfg']);
-      expect(paths).toEqual(['/app/config/x-0.cfg', '/app/config/x-1.cfg', '/app/config/x.cfg']);
-      expect(await fixture.host.files.openFile('/app/config/x.cfg')).toEqual(new Uint8Array([9]));
-      expect(hud.alerts).toEqual([
-        '配置文件导入成功，点击屏幕右上角菜单的 "从文件中读取配置" 查看配置文件',
-      ]);
-    });
-
-    it('takes an extension in capitals for .cfg', async () => {
-      expect(await handOver('Y.CFG', cfg())).toEqual(['/app/config/Y.CFG']);
-    });
-
-    it('imports a valid firmware file into the framework folder', async () => {
-      const paths = await handOver('fw.bin', firmwarePack(new Uint8Array(100)));
-      expect(paths).toEqual(['/app/framework/fw.bin']);
-      expect(hud.alerts).toEqual(['刷机包导入成功，点击屏幕右上角菜单的 "固件升级" 查看刷机文件']);
-    });
-
-    it.each([
-      ['a damaged .cfg', 'x.cfg', new Uint8Array(10), '配置文件导入失败，文件已损坏'],
-      ['a damaged .bin', 'x.bin', new Uint8Array(32), '刷机包导入失败，文件已损坏'],
-      ['another kind of file', 'x.txt', new Uint8Array(1), '导入文件失败，未知文件类型'],
-      ['a name that leaves the folder', '..', new Uint8Array(1), FILE_NAME_REFUSED],
-      ['a name with a backslash', 'a\\x.cfg', new Uint8Array(1), FILE_NAME_REFUSED],
-    ])('refuses %s and stores nothing', async (_, name, data, alert) => {
-      expect(await handOver(name, data)).toEqual([]);
-      expect(hud.alerts).toEqual([alert]);
-    });
-
-    it('imports two files of one name shared at once side by side, replacing neither', async () => {
-      const queue = new HandOverQueue();
-      const root = new MemoryDirectoryHandle();
-      const files = new OpfsFileHost(async () => root.asRoot(), queue, { share: async () => true });
-      fixture = createPage({}, true, (sim) => ({ ...sim, files, direct: files.direct }));
-      queue.add('x.cfg', cfg());
-      queue.add('x.cfg', cfg());
-      await Promise.all([fixture.page._processOpenAsFile(), fixture.page._processOpenAsFile()]);
-      expect(await files.getAllFileInDirectory('/config')).toEqual(['x-0.cfg', 'x.cfg']);
-      expect(hud.alerts).toHaveLength(2);
-    });
-
-    it('does nothing when no file was handed over', async () => {
-      fixture = createPage();
-      await fixture.page._processOpenAsFile();
-      expect(hud.events).toEqual([]);
     });
   });
 

@@ -15,17 +15,12 @@ import { QorConfigFramework } from '../device/QorConfigFramework.ts';
 import type { QorConfigUSBDriver } from '../device/QorConfigUSBDriver.ts';
 import { UPGRADE_FAILED_MESSAGE, type UpgradeResult, upgradeFirmware } from '../device/upgrade.ts';
 import { QorConfigInputData } from '../form/QorConfigInputData.ts';
+import { NO_FILE_SYSTEM } from './appFolders.ts';
 import { formatLogEntry, logFileName, maskSecrets } from './dailyLog.ts';
 import { PICK_FILE_ROUTE } from './FilePickPage.ts';
+import { importHandedOver } from './handOverImport.ts';
 import { HUD } from './hud.ts';
-import {
-  confirmReplace,
-  extensionOf,
-  FILE_NAME_REFUSED,
-  fileNameOf,
-  importTarget,
-  isSafeFileName,
-} from './importFile.ts';
+import { confirmReplace, FILE_NAME_REFUSED, isSafeFileName } from './importFile.ts';
 import { systemClock, type WallClock } from './ports/clock.ts';
 import { dialogs } from './ports/dialogs.ts';
 import type { HttpClient } from './ports/http.ts';
@@ -37,7 +32,7 @@ import { type PrivacyConsentPorts, showPrivacyConsent } from './privacyConsent.t
 import { newVersionInfo, VersionChecker } from './VersionChecker.ts';
 
 export const APP_TITLE = 'Kelo网络模块 OTG';
-export const NO_FILE_SYSTEM = '无法打开文件系统，请先授权读取文件';
+export { NO_FILE_SYSTEM };
 export const DEFAULT_FILE_NAME = '未命名.cfg';
 export const ABOUT_ROUTE = '/about';
 
@@ -67,7 +62,6 @@ export class MainPage {
   private readonly clock: WallClock;
   private readonly listeners = new Set<() => void>();
   private isConnected = false;
-  private importing: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: MainPageOptions) {
     this.driver = options.driver;
@@ -270,62 +264,9 @@ export class MainPage {
     this.options.navigator.push(ABOUT_ROUTE);
   }
 
-  /**
-   * Copies a file that another app handed over into the folder of its kind.
-   * Imports run one after the other: two files of one name shared at once would
-   * otherwise both find the name free and the second would replace the first.
-   */
+  /** Copies a file that another app handed over into the folder of its kind. */
   _processOpenAsFile(): Promise<void> {
-    const next = this.importing.then(() => this.importHandedOver());
-    this.importing = next.catch(() => {});
-    return next;
-  }
-
-  private async importHandedOver(): Promise<void> {
-    const path = await this.files.getOpenAsFile();
-    if (!path) return;
-    const name = fileNameOf(path);
-    if (!isSafeFileName(name) || name === '') {
-      HUD.alert(FILE_NAME_REFUSED);
-      return;
-    }
-    const kind = HAND_OVER_KINDS[extensionOf(name)];
-    if (!kind) {
-      HUD.alert('导入文件失败，未知文件类型');
-      return;
-    }
-    const folder = await this.appFolder(kind.folder);
-    if (!folder) return;
-    const bytes = await this.readHandedOver(path);
-    if (!bytes || !(await kind.isValid(bytes, path, this.options.host))) {
-      HUD.alert(kind.damaged);
-      return;
-    }
-    if (!(await this.copyInto(folder, name, path, bytes))) {
-      HUD.alert(IMPORT_WRITE_FAILED);
-      return;
-    }
-    HUD.alert(kind.imported);
-  }
-
-  /** Writes beside, never over, an existing file; a file already in place stays as it is. */
-  private async copyInto(folder: string, name: string, path: string, bytes: Uint8Array) {
-    const direct = this.options.host.direct;
-    try {
-      const target = await importTarget(folder, name, async (p) => p !== path && direct.exists(p));
-      if (target !== path) await direct.writeFile(target, bytes);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  private async readHandedOver(path: string): Promise<Uint8Array | null> {
-    try {
-      return await this.options.host.direct.readFile(path);
-    } catch {
-      return null;
-    }
+    return importHandedOver(this.options.host);
   }
 
   private async fileExists(path: string): Promise<boolean> {
@@ -373,35 +314,3 @@ export class MainPage {
     }
   }
 }
-
-const IMPORT_WRITE_FAILED = '导入文件失败，无法写入文件';
-
-interface HandOverKind {
-  folder: AppFolder;
-  damaged: string;
-  imported: string;
-  isValid(bytes: Uint8Array, path: string, host: Host): Promise<boolean>;
-}
-
-const HAND_OVER_KINDS: Record<string, HandOverKind | undefined> = {
-  '.cfg': {
-    folder: 'config',
-    damaged: '配置文件导入失败，文件已损坏',
-    imported: '配置文件导入成功，点击屏幕右上角菜单的 "从文件中读取配置" 查看配置文件',
-    async isValid(bytes) {
-      try {
-        new QorConfigFile().load(bytes);
-        return true;
-      } catch (error) {
-        if (error instanceof ConfigError) return false;
-        throw error;
-      }
-    },
-  },
-  '.bin': {
-    folder: 'framework',
-    damaged: '刷机包导入失败，文件已损坏',
-    imported: '刷机包导入成功，点击屏幕右上角菜单的 "固件升级" 查看刷机文件',
-    isValid: (_bytes, path, host) => new QorConfigFramework(host.direct).open(path),
-  },
-};

@@ -48,3 +48,5 @@ export async function importTarget(
 export function confirmReplace(name: string): Promise<boolean> {
   return new Promise((resolve) => HUD.confirm(`文件"${name}"已存在，是否覆盖？`, resolve, '覆盖'));
 }
+
+export const FILE_TOO_LARGE = '文件过大';

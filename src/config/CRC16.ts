@@ -37,10 +37,11 @@ export const CRC16 = {
     const l = crcLTable as Uint8Array;
     let hi = 0xff;
     let lo = 0xff;
-    for (let k = 0; k < bytes.length; k++) {
-      const i = hi ^ bytes[k];
-      hi = lo ^ h[i];
-      lo = l[i];
+    for (const byte of bytes) {
+      // Both tables have 256 entries and i is one byte, so neither read misses.
+      const i = hi ^ byte;
+      hi = lo ^ (h[i] ?? 0);
+      lo = l[i] ?? 0;
     }
     return hi + 256 * lo;
   },

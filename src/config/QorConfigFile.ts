@@ -113,8 +113,8 @@ export class QorConfigFile {
     if (!options.skipCRCCheck && CRC16.calc(bytes) !== 0) {
       throw new ConfigError(MESSAGE_CHECKSUM_FAILED);
     }
-    if (bytes.length <= LAYOUT_MARKER_OFFSET) throw new ConfigError(MESSAGE_TOO_SHORT);
     const marker = bytes[LAYOUT_MARKER_OFFSET];
+    if (marker === undefined) throw new ConfigError(MESSAGE_TOO_SHORT);
     if (marker & V4_MARKER_BIT) {
       this._loadV4(bytes);
     } else if (marker === 0) {

@@ -60,8 +60,7 @@ export function _string2Int(text: string | null, width: number): Uint8Array {
 
 /** Unsigned little-endian value as decimal text; 0 gives the empty text. */
 export function int2String(bytes: Uint8Array): string {
-  let value = 0;
-  for (let i = bytes.length - 1; i >= 0; i--) value = value * 256 + bytes[i];
+  const value = bytes.reduceRight((sum, byte) => sum * 256 + byte, 0);
   return value === 0 ? '' : String(value);
 }
 

@@ -1,5 +1,6 @@
 // Small helpers both layouts use for choice codes and bit fields.
 
+import { byteAt } from './byteAt.ts';
 import { parseTypedNumber } from './fieldCodecs.ts';
 import {
   CONNECTION_KEYBOARD,
@@ -47,7 +48,7 @@ export function keyboardAddressCode(file: QorConfigFile): number {
 }
 
 export function readUint16(bytes: Uint8Array, offset: number): number {
-  return bytes[offset] | (bytes[offset + 1] << 8);
+  return byteAt(bytes, offset) | (byteAt(bytes, offset + 1) << 8);
 }
 
 export function readUint32(bytes: Uint8Array, offset: number): number {

@@ -57,10 +57,12 @@ export function modelListing(file: QorConfigFile): string[] {
 
 /** `path: a → b` for each field whose values differ. */
 export function modelDifferences(a: QorConfigFile, b: QorConfigFile): string[] {
+  // Both listings walk the same fields in the same order.
   const right = modelEntries(b);
-  return modelEntries(a).flatMap(({ path, value }, i) =>
-    value === right[i].value
+  return modelEntries(a).flatMap(({ path, value }, i) => {
+    const other = right[i]?.value ?? null;
+    return value === other
       ? []
-      : [`${path}: ${formatValue(path, value)} → ${formatValue(path, right[i].value)}`],
-  );
+      : [`${path}: ${formatValue(path, value)} → ${formatValue(path, other)}`];
+  });
 }

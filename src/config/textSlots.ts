@@ -24,7 +24,8 @@ export function saveTexts(
   slots: readonly TextSlot[],
 ): void {
   for (const slot of slots) {
-    image.set(_string2bytes(texts(file, slot)[slot.key], slot.width, slot.label), slot.offset);
+    const text = texts(file, slot)[slot.key] ?? '';
+    image.set(_string2bytes(text, slot.width, slot.label), slot.offset);
   }
 }
 

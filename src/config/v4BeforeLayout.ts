@@ -1,6 +1,7 @@
 // The pre-v4 image: two centres, a 16-bit option word and plain-text
 // accounts. Offsets are those the older modules use.
 
+import { byteAt } from './byteAt.ts';
 import type { CenterConfig } from './CenterConfig.ts';
 import {
   _bytes2String,
@@ -36,10 +37,6 @@ import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
 /** Bytes the decoder reads: up to the end of the partition accounts. */
 export const V4_BEFORE_CONTENT_LENGTH = 180;
 const FLAGS = 0;
-const CENTER_IP = [4, 8];
-const CENTER_PORT = [12, 14];
-const CENTER_PROTOCOL = [16, 17];
-const CENTER_ACCOUNT_FOLLOW = [18, 19];
 const OPTION_WORD = 20;
 const HEARTBEAT_PERIOD = 22;
 const MODULE_VERSION = 132;
@@ -49,12 +46,30 @@ const PARTITION_NUMBERS = 140;
 const PERIOD_TEST_MINUTES = 144;
 const PARTITION_ACCOUNTS = 148;
 const PARTITION_ACCOUNT_WIDTH = 8;
+const PARTITION_LINES = 4;
 
 /** Pairing codes in bits 0 and 1 of byte 0. */
 const PAIR_CENTER1_MAIN = 1;
 const PAIR_CENTER2_MAIN = 2;
-/** Bits 2 and 3 of byte 0: the centre is on a wired link. */
-const WIRED_BIT = [2, 3];
+
+/** Where each of the two centres lies; `wiredBit` is its bit in byte 0 (wired link). */
+interface CenterSlot {
+  ip: number;
+  port: number;
+  protocol: number;
+  accountFollow: number;
+  wiredBit: number;
+}
+
+const CENTER1_SLOT: CenterSlot = { ip: 4, port: 12, protocol: 16, accountFollow: 18, wiredBit: 2 };
+const CENTER2_SLOT: CenterSlot = { ip: 8, port: 14, protocol: 17, accountFollow: 19, wiredBit: 3 };
+
+function centerSlots(file: QorConfigFile): [CenterConfig, CenterSlot][] {
+  return [
+    [file.center1, CENTER1_SLOT],
+    [file.center2, CENTER2_SLOT],
+  ];
+}
 
 const TEXT_SLOTS: TextSlot[] = [
   {
@@ -79,7 +94,7 @@ const NIMO = 6;
 
 function protocolCode(protocol: number): number {
   const index = choiceCode(protocol, PROTOCOL_OPTIONS.length, -1);
-  return index < 0 ? PROTOCOL_NONE : PROTOCOL_CODES[index];
+  return index < 0 ? PROTOCOL_NONE : (PROTOCOL_CODES[index] ?? PROTOCOL_NONE);
 }
 
 function protocolFromCode(code: number): number {
@@ -92,10 +107,9 @@ function flagsByte(file: QorConfigFile): number {
   if (file.mainBackup1) {
     flags = file.center1.isMaster ? PAIR_CENTER1_MAIN : PAIR_CENTER2_MAIN;
   }
-  const pair = [file.center1, file.center2];
-  pair.forEach((center, n) => {
-    if (center.linkType === 0) flags |= 1 << WIRED_BIT[n];
-  });
+  for (const [center, slot] of centerSlots(file)) {
+    if (center.linkType === 0) flags |= 1 << slot.wiredBit;
+  }
   return flags;
 }
 
@@ -112,10 +126,10 @@ function optionWord(file: QorConfigFile): number {
 
 function savePartitions(image: Uint8Array, file: QorConfigFile): void {
   const { keyboard, partition, account } = file.partitionConfig;
-  for (let k = 0; k < 4; k++) {
-    image[PARTITION_KEYBOARDS + k] = keyboard[k] & 0xff;
-    image[PARTITION_NUMBERS + k] = partition[k] & 0xff;
-    const text = _string2bytes(account[k], PARTITION_ACCOUNT_WIDTH, `分区${k + 1}账号`);
+  for (let k = 0; k < PARTITION_LINES; k++) {
+    image[PARTITION_KEYBOARDS + k] = (keyboard[k] ?? 0) & 0xff;
+    image[PARTITION_NUMBERS + k] = (partition[k] ?? 0) & 0xff;
+    const text = _string2bytes(account[k] ?? '', PARTITION_ACCOUNT_WIDTH, `分区${k + 1}账号`);
     image.set(text, PARTITION_ACCOUNTS + PARTITION_ACCOUNT_WIDTH * k);
   }
 }
@@ -124,12 +138,12 @@ function savePartitions(image: Uint8Array, file: QorConfigFile): void {
 export function saveV4Before(file: QorConfigFile): Uint8Array {
   const image = new Uint8Array(IMAGE_LENGTH);
   image[FLAGS] = flagsByte(file);
-  [file.center1, file.center2].forEach((center, n) => {
-    image.set(_ip2bytes(center.ip), CENTER_IP[n]);
-    image.set(_string2Int(center.port, 2), CENTER_PORT[n]);
-    image[CENTER_PROTOCOL[n]] = protocolCode(center.protocol);
-    image[CENTER_ACCOUNT_FOLLOW[n]] = center.accountFollow ? 1 : 0;
-  });
+  for (const [center, slot] of centerSlots(file)) {
+    image.set(_ip2bytes(center.ip), slot.ip);
+    image.set(_string2Int(center.port, 2), slot.port);
+    image[slot.protocol] = protocolCode(center.protocol);
+    image[slot.accountFollow] = center.accountFollow ? 1 : 0;
+  }
   writeUint16(image, OPTION_WORD, optionWord(file));
   image.set(_string2Int(file.commonConfig.heartbeatPeriod, 2), HEARTBEAT_PERIOD);
   saveTexts(image, file, TEXT_SLOTS);
@@ -144,16 +158,16 @@ function loadFlags(file: QorConfigFile, flags: number): void {
   file.mainBackup1 = pairing === PAIR_CENTER1_MAIN || pairing === PAIR_CENTER2_MAIN;
   file.center1.isMaster = pairing !== PAIR_CENTER2_MAIN;
   file.center2.isMaster = pairing !== PAIR_CENTER1_MAIN;
-  [file.center1, file.center2].forEach((center, n) => {
-    center.linkType = bit(flags, WIRED_BIT[n]) ? 0 : 1;
-  });
+  for (const [center, slot] of centerSlots(file)) {
+    center.linkType = bit(flags, slot.wiredBit) ? 0 : 1;
+  }
 }
 
-function loadCenter(center: CenterConfig, bytes: Uint8Array, n: number): void {
-  center.ip = bytes2ip(bytes.subarray(CENTER_IP[n], CENTER_IP[n] + 4));
-  center.port = int2String(bytes.subarray(CENTER_PORT[n], CENTER_PORT[n] + 2));
-  center.protocol = protocolFromCode(bytes[CENTER_PROTOCOL[n]]);
-  center.accountFollow = bytes[CENTER_ACCOUNT_FOLLOW[n]] !== 0;
+function loadCenter(center: CenterConfig, bytes: Uint8Array, slot: CenterSlot): void {
+  center.ip = bytes2ip(bytes.subarray(slot.ip, slot.ip + 4));
+  center.port = int2String(bytes.subarray(slot.port, slot.port + 2));
+  center.protocol = protocolFromCode(byteAt(bytes, slot.protocol));
+  center.accountFollow = byteAt(bytes, slot.accountFollow) !== 0;
 }
 
 /** Unlike v4, addresses beyond 19 are kept as decoded. */
@@ -179,21 +193,22 @@ function loadOptionWord(file: QorConfigFile, word: number): void {
 function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
   const table = file.partitionConfig;
   let linesInUse = 0;
-  for (let k = 0; k < 4; k++) {
-    table.keyboard[k] = bytes[PARTITION_KEYBOARDS + k];
-    table.partition[k] = bytes[PARTITION_NUMBERS + k];
+  for (let k = 0; k < PARTITION_LINES; k++) {
+    const keyboard = byteAt(bytes, PARTITION_KEYBOARDS + k);
+    const partition = byteAt(bytes, PARTITION_NUMBERS + k);
+    table.keyboard[k] = keyboard;
+    table.partition[k] = partition;
     const at = PARTITION_ACCOUNTS + PARTITION_ACCOUNT_WIDTH * k;
     table.account[k] = _bytes2String(bytes.subarray(at, at + PARTITION_ACCOUNT_WIDTH));
-    if (table.keyboard[k] !== 0 && table.partition[k] !== 0) linesInUse++;
+    if (keyboard !== 0 && partition !== 0) linesInUse++;
   }
   table.hostPartition = linesInUse >= 2;
 }
 
 /** Fills a freshly reset `file` from pre-v4 image content of at least 180 bytes. */
 export function loadV4Before(file: QorConfigFile, bytes: Uint8Array): void {
-  loadFlags(file, bytes[FLAGS]);
-  loadCenter(file.center1, bytes, 0);
-  loadCenter(file.center2, bytes, 1);
+  loadFlags(file, byteAt(bytes, FLAGS));
+  for (const [center, slot] of centerSlots(file)) loadCenter(center, bytes, slot);
   loadOptionWord(file, readUint16(bytes, OPTION_WORD));
   file.commonConfig.heartbeatPeriod = int2String(
     bytes.subarray(HEARTBEAT_PERIOD, HEARTBEAT_PERIOD + 2),
@@ -202,7 +217,7 @@ export function loadV4Before(file: QorConfigFile, bytes: Uint8Array): void {
   loadNetworkBlock(file, bytes, NETWORK_BLOCK);
   const version = bytes.subarray(MODULE_VERSION, MODULE_VERSION + 3);
   file.moduleVersion = Array.from(version).join('.');
-  file.moduleType = MODULE_TYPE_NAMES[bytes[MODULE_TYPE] & 0xf] ?? '';
+  file.moduleType = MODULE_TYPE_NAMES[byteAt(bytes, MODULE_TYPE) & 0xf] ?? '';
   loadPartitions(file, bytes);
   file.commonConfig.periodTestMinutes = int2String(
     bytes.subarray(PERIOD_TEST_MINUTES, PERIOD_TEST_MINUTES + 4),

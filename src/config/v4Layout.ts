@@ -1,6 +1,7 @@
 // The v4 image: four centre blocks, a 32-bit option word, hexadecimal
 // accounts and a packed partition table. Offsets are those the module uses.
 
+import { byteAt } from './byteAt.ts';
 import type { CenterConfig } from './CenterConfig.ts';
 import {
   _bytes2hex,
@@ -38,6 +39,7 @@ export const V4_CONTENT_LENGTH = 196;
 const V4_MARKER = 0x80;
 const CENTER_BLOCK = 4;
 const CENTER_BLOCK_SIZE = 16;
+const PARTITION_LINES = 4;
 const PROTOCOL_NONE = 15;
 const PERIOD_TEST_MINUTES = 68;
 const HEARTBEAT_PERIOD = 70;
@@ -106,10 +108,10 @@ function optionWord(file: QorConfigFile): number {
 function savePartitions(image: Uint8Array, file: QorConfigFile): void {
   const { hostPartition, keyboard, partition, account } = file.partitionConfig;
   if (!hostPartition) return;
-  for (let k = 0; k < 4; k++) {
+  for (let k = 0; k < PARTITION_LINES; k++) {
     const at = PARTITION_TABLE + 4 * k;
-    image.set(_hex2bytes(account[k]).reverse(), at);
-    image[at + 3] = ((partition[k] & 0xf) << 4) | (keyboard[k] & 0xf);
+    image.set(_hex2bytes(account[k] ?? '').reverse(), at);
+    image[at + 3] = (((partition[k] ?? 0) & 0xf) << 4) | ((keyboard[k] ?? 0) & 0xf);
   }
 }
 
@@ -141,13 +143,13 @@ function loadCenter(center: CenterConfig, bytes: Uint8Array, at: number): void {
   center.account = _bytes2hex(bytes.subarray(at + 4, at + 8));
   center.port = int2String(bytes.subarray(at + 8, at + 10));
   center.heartbeat = int2String(bytes.subarray(at + 10, at + 12));
-  const flags = bytes[at + 12];
+  const flags = byteAt(bytes, at + 12);
   center.isMaster = !bit(flags, 0);
   center.linkType = bit(flags, 1) ? 1 : 0;
   center.protocol = choiceValue(bits(flags, 2, 4), PROTOCOL_OPTIONS.length);
   center.accountFollow = bit(flags, 6);
   center.periodTest = bit(flags, 7);
-  center.remoteControl = bit(bytes[at + 13], 0);
+  center.remoteControl = bit(byteAt(bytes, at + 13), 0);
 }
 
 function decodeKeyboardAddress(file: QorConfigFile, code: number): string {
@@ -185,21 +187,22 @@ function loadOptionWord(file: QorConfigFile, word: number): void {
 function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
   const table = file.partitionConfig;
   let linesInUse = 0;
-  for (let k = 0; k < 4; k++) {
+  for (let k = 0; k < PARTITION_LINES; k++) {
     const at = PARTITION_TABLE + 4 * k;
     // A copy: the caller's bytes may be a Buffer, whose slice() is a view.
     table.account[k] = _bytes2hex(Uint8Array.from(bytes.subarray(at, at + 3)).reverse());
-    table.keyboard[k] = bytes[at + 3] & 0xf;
-    table.partition[k] = bytes[at + 3] >>> 4;
-    if (table.keyboard[k] !== 0 || table.partition[k] !== 0) linesInUse++;
+    const line = byteAt(bytes, at + 3);
+    table.keyboard[k] = line & 0xf;
+    table.partition[k] = line >>> 4;
+    if (line !== 0) linesInUse++;
   }
   table.hostPartition = linesInUse >= 2;
 }
 
 /** Fills a freshly reset `file` from v4 image content of at least 196 bytes. */
 export function loadV4(file: QorConfigFile, bytes: Uint8Array): void {
-  file.moduleVersion = `${bytes[0]}.${bytes[1]}.${bytes[2]}`;
-  file.moduleType = v4ModuleType(bytes[3] & 0xf);
+  file.moduleVersion = Array.from(bytes.subarray(0, 3)).join('.');
+  file.moduleType = v4ModuleType(byteAt(bytes, 3) & 0xf);
   file.centers.forEach((center, n) => {
     loadCenter(center, bytes, CENTER_BLOCK + CENTER_BLOCK_SIZE * n);
   });

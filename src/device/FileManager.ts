@@ -1,6 +1,6 @@
 // Thin wrapper over the host's file part. Each call first asks for storage
 // access and, when refused, gives its failure value without touching the host.
-import type { AppFolder, FileHost } from './host.ts';
+import type { AppFolder, FileEntry, FileHost } from './host.ts';
 
 export class FileManager {
   constructor(readonly host: FileHost) {}
@@ -11,6 +11,10 @@ export class FileManager {
 
   getAllFileInDirectory(path: string): Promise<string[] | null> {
     return this.whenGranted(null, () => this.host.getAllFileInDirectory(path));
+  }
+
+  listFiles(path: string): Promise<FileEntry[] | null> {
+    return this.whenGranted(null, () => this.host.listFiles(path));
   }
 
   deleteFile(path: string): Promise<boolean> {
@@ -39,6 +43,11 @@ export class FileManager {
 
   getOpenAsFile(): Promise<string | null> {
     return this.whenGranted(null, () => this.host.getOpenAsFile());
+  }
+
+  /** Needs no storage access: it only lets go. */
+  releaseOpenAsFile(path: string): Promise<void> {
+    return this.host.releaseOpenAsFile(path);
   }
 
   private async whenGranted<T>(refused: T, call: () => Promise<T>): Promise<T> {

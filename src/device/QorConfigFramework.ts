@@ -1,7 +1,9 @@
 // Firmware files: AES-128-ECB over [length (24-bit LE), one free byte, masked
 // payload, CRC-16 of all that, filler to the next 16-byte boundary]. Only a file
 // that passes every check may be sent to the module.
+
 import { ecb } from '@noble/ciphers/aes.js';
+import { byteAt } from '../config/byteAt.ts';
 import { CRC16 } from '../config/CRC16.ts';
 import { settings } from '../settings.ts';
 import type { DirectFileAccess } from './host.ts';
@@ -33,7 +35,9 @@ export function firmwareFileLength(length: number): number {
 
 /** XORs byte i with mask byte i mod 4, in place; applying it twice restores the bytes. */
 export function xorWithMask(bytes: Uint8Array, mask: Uint8Array): Uint8Array {
-  for (let i = 0; i < bytes.length; i++) bytes[i] ^= mask[i % mask.length];
+  bytes.forEach((byte, i) => {
+    bytes[i] = byte ^ byteAt(mask, i % mask.length);
+  });
   return bytes;
 }
 
@@ -67,7 +71,9 @@ export class QorConfigFramework {
   _validBin(bytes: Uint8Array): Uint8Array | null {
     if (bytes.length === 0 || bytes.length % FIRMWARE_BLOCK !== 0) return null;
     const decrypted = ecb(this.key, { disablePadding: true }).decrypt(bytes);
-    const length = decrypted[0] | (decrypted[1] << 8) | (decrypted[2] << 16);
+    // At least one whole block: the length field is there.
+    const length =
+      byteAt(decrypted, 0) | (byteAt(decrypted, 1) << 8) | (byteAt(decrypted, 2) << 16);
     const content = length + FIRMWARE_OVERHEAD;
     if (firmwareFileLength(length) !== decrypted.length) return null;
     if (CRC16.calc(decrypted.subarray(0, content)) !== 0) return null;

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QorConfigFile } from '../config/QorConfigFile.ts';
 import { connectedDriver, driverOnSim } from '../hosts/sim/driverFixture.ts';
+import { falseFrameStart } from '../hosts/sim/lineNoise.ts';
 import {
   QorConfigCommandCompleteUpgrade,
   QorConfigCommandPrepareUpgrade,
@@ -139,20 +140,17 @@ describe('sendCommand', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('sends the frame once, logs it, and is true at the first 200 ms step', async () => {
+  it('sends the frame once, logs it, and is true as soon as the answer is in', async () => {
     const { driver, host, lines } = await connectedDriver();
     const command = new QorConfigCommandRead();
-    const result = driver.sendCommand(command);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(command.remoteReceived).toBe(true);
     let done = false;
-    void result.then(() => {
+    const result = driver.sendCommand(command).finally(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
     expect(await result).toBe(true);
+    expect(command.retryCount).toBe(0);
     expect(command.success).toBe(true);
     expect(command.config.mac).toBe('02:4B:58:07:20:01');
     expect(lines[0]).toBe('send QorConfigCommandRead');
@@ -176,28 +174,70 @@ describe('sendCommand', () => {
     expect(host.usb.written).toHaveLength(1);
   });
 
-  it('notices an answer that arrives a second after sending at the next 200 ms step', async () => {
-    const { driver } = await connectedDriver({ faults: { latencyMs: 1010 } });
+  it.each<[string, [number, number][], number]>([
+    ['whole, a second after sending', [[1010, 11]], 5],
+    [
+      'in pieces across a step boundary',
+      [
+        [150, 5],
+        [250, 11],
+      ],
+      1,
+    ],
+    [
+      'in pieces, the last in the last step',
+      [
+        [4000, 3],
+        [5000, 9],
+        [5199, 11],
+      ],
+      25,
+    ],
+  ])('is answered the moment its frame is complete: %s', async (_name, pieces, retries) => {
+    const { driver, host } = await connectedDriver({ faults: { silent: true } });
     const command = new QorConfigCommandReset();
-    let done = false;
+    const started = Date.now();
+    let doneAfter = -1;
     const result = driver.sendCommand(command).finally(() => {
-      done = true;
+      doneAfter = Date.now() - started;
     });
-    await vi.advanceTimersByTimeAsync(1010);
-    expect(command.remoteReceived).toBe(true);
-    await vi.advanceTimersByTimeAsync(189);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    const frame = ackFrame(3, 0);
+    let sent = 0;
+    for (const [at, upTo] of pieces) {
+      await vi.advanceTimersByTimeAsync(at - (Date.now() - started));
+      expect(doneAfter).toBe(-1);
+      host.simulator.transmit(frame.subarray(sent, upTo));
+      sent = upTo;
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(doneAfter).toBe(pieces[pieces.length - 1][0]);
     expect(await result).toBe(true);
-    expect(command.retryCount).toBe(5);
+    expect(command.retryCount).toBe(retries);
+  });
+
+  it.each([
+    ['whole before it', 11],
+    ['torn around it', 5],
+  ])('never believes a late answer that arrives %s for the next command', async (_name, cut) => {
+    const { driver, host } = await connectedDriver({ faults: { silent: true } });
+    expect(await given(driver.sendCommand(new QorConfigCommandReset()), 5200)).toBe(false);
+    const late = ackFrame(3, 0);
+    host.simulator.transmit(late.subarray(0, cut));
+    const next = new QorConfigCommandReset();
+    const result = driver.sendCommand(next);
+    host.simulator.transmit(late.subarray(cut));
+    host.simulator.transmit(Uint8Array.of(0));
+    expect(await given(result, 5200)).toBe(false);
+    expect(next.remoteReceived).toBe(false);
   });
 
   it.each([
     ['a slow module', { latencyMs: 3000 }],
     ['split answers', { pieces: 9 }],
     ['line noise', { noiseBytes: 40 }],
+    ['false frame starts', { falseStarts: true }],
     ['wire pacing', { pacing: true }],
-    ['all at once', { latencyMs: 700, pieces: 5, noiseBytes: 17, pacing: true }],
+    ['all at once', { latencyMs: 700, pieces: 5, noiseBytes: 17, falseStarts: true, pacing: true }],
   ])('reads through %s', async (_name, faults) => {
     const { driver } = await connectedDriver({ faults });
     const command = new QorConfigCommandRead();
@@ -279,14 +319,32 @@ describe('_consume', () => {
     expect(reset.remoteReceived).toBe(true);
   });
 
-  it('leaves an answer to no pending command in the buffer', async () => {
+  it('drops a whole answer that no pending command waits for at once', async () => {
     const reset = new QorConfigCommandReset();
     const { driver, feed } = await withPending(reset);
-    const late = ackFrame(5, 7);
-    feed(late);
-    expect([...driver.receiveBuffer]).toEqual([...late]);
+    feed(Uint8Array.of(0x55, 0xaa, 0x03), ackFrame(5, 7));
+    expect(driver.receiveBuffer.length).toBe(0);
+    const prepare = new QorConfigCommandPrepareUpgrade();
+    driver.pendingCommands.push(prepare);
+    feed(Uint8Array.of(0));
+    expect([reset.remoteReceived, prepare.remoteReceived]).toEqual([false, false]);
     feed(ackFrame(3, 0));
     expect(reset.remoteReceived).toBe(true);
+  });
+
+  it.each([
+    ['before a read answer', [ISSUE_FALSE_START], 0],
+    ['before a read answer split after the false start', [ISSUE_FALSE_START], 10],
+    ['twice, the answer in pieces', [ISSUE_FALSE_START, ISSUE_FALSE_START.subarray(0, 5)], 100],
+  ])('a false frame start does not hide a whole answer: %s', async (_name, starts, cut) => {
+    const read = new QorConfigCommandRead();
+    const { driver, feed, host } = await withPending(read);
+    const stream = join(...starts, answerFor(1, host.simulator.image, 1));
+    const split = cut === 0 ? stream.length : starts[0].length + cut;
+    feed(stream.subarray(0, split));
+    feed(stream.subarray(split));
+    expect(read.success).toBe(true);
+    expect(read.macAddress).toBe(macText(1));
     expect(driver.receiveBuffer.length).toBe(0);
   });
 
@@ -343,6 +401,7 @@ describe('_consume', () => {
       code: fc.constantFrom(1, 2, 3, 5, 6, 7),
       valid: fc.boolean(),
       noise,
+      falseStart: fc.option(fc.uint8Array({ minLength: 6, maxLength: 6 })),
     });
     await fc.assert(
       fc.asyncProperty(
@@ -352,10 +411,11 @@ describe('_consume', () => {
         async (answers, cuts, tail) => {
           const commands = answers.map(({ code }) => commandFor(code));
           const { driver, feed, host } = await withPending(...commands);
-          const parts = answers.flatMap(({ code, valid, noise: before }, k) => {
+          const parts = answers.flatMap(({ code, valid, noise: before, falseStart }, k) => {
             const frame = answerFor(code, host.simulator.image, k);
             if (!valid) frame[frame.length - 1] ^= 0x5a;
-            return [before, frame];
+            const start = falseStart ? falseFrameStart(code, falseStart) : new Uint8Array(0);
+            return [start, before, frame];
           });
           const stream = join(...parts, tail);
           let offset = 0;
@@ -374,6 +434,15 @@ describe('_consume', () => {
     );
   });
 });
+
+/** The junk of a real line that once made a read fail with its answer in the buffer. */
+const ISSUE_FALSE_START = Uint8Array.of(0x55, 0xaa, 0x01, 0, 0, 0, 0, 0, 0, 0xff);
+
+/** The outcome of `promise` once `ms` of fake time have passed. */
+async function given<T>(promise: Promise<T>, ms: number): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms);
+  return promise;
+}
 
 function commandFor(code: number): QorConfigCommand {
   switch (code) {

@@ -2,10 +2,13 @@
 // device, opens it, reports when the connection comes and goes, and carries
 // commands: writes a request frame once, cuts the received bytes into frames,
 // hands each frame to the newest pending command with its request code, and
-// waits in 200 ms steps until the command is answered or given up.
+// waits until the command is answered, or gives it up after 26 steps of 200 ms.
+import { byteAt } from '../config/byteAt.ts';
 import { CRC16 } from '../config/CRC16.ts';
 import { type Clock, realClock, type TimerHandle } from './clock.ts';
 import { FRAME_HEADER_LENGTH, hexBytes, isFrameHead, MIN_FRAME_LENGTH } from './frame.ts';
+import { answerPayloadLength } from './frameAnswers.ts';
+import { findWholeFrame } from './frameScan.ts';
 import {
   type LifecycleHost,
   type Unsubscribe,
@@ -63,6 +66,8 @@ export class QorConfigUSBDriver {
   private readonly logger: Logger;
   private readerSubscription: Unsubscribe | null = null;
   private readonly lifecycleSubscription: Unsubscribe;
+  /** Ends the current wait step of a command at once; set while its step runs. */
+  private readonly wakers = new Map<QorConfigCommand, () => void>();
 
   constructor(
     private readonly host: DriverHost,
@@ -141,6 +146,9 @@ export class QorConfigUSBDriver {
   async sendCommand(command: QorConfigCommand): Promise<boolean> {
     const frame = command.packData();
     this.log(`send ${command.commandName}`);
+    // Answers carry no sequence number: bytes from before a command that has
+    // nothing pending beside it can only be late answers to commands given up.
+    if (this.pendingCommands.length === 0) this.receiveBuffer = EMPTY;
     this.pendingCommands.push(command);
     if (!this.sendRaw(frame)) {
       this.log(`drop ${command.commandName}`);
@@ -171,21 +179,26 @@ export class QorConfigUSBDriver {
     let end = 0;
     let i = 0;
     while (i < n - 3) {
-      const command = isFrameHead(snapshot, i) ? this.newestPending(snapshot[i + 2]) : undefined;
-      if (!command) {
+      if (!isFrameHead(snapshot, i)) {
         i += 1;
         continue;
       }
-      const length =
-        n - i < MIN_FRAME_LENGTH
-          ? MIN_FRAME_LENGTH
-          : MIN_FRAME_LENGTH + command.tryParseResponse(snapshot.subarray(i + FRAME_HEADER_LENGTH));
+      const command = this.newestPending(byteAt(snapshot, i + 2));
+      const length = this.frameLengthAt(snapshot, i, command);
+      if (length === null || (n - i < length && !command)) {
+        // No frame of ours, or a late answer still arriving: it is cut out
+        // when whole, or goes with the bytes before a later frame.
+        i += 1;
+        continue;
+      }
       if (n - i < length) {
-        // Incomplete: wait for the next block. Frames handled in this pass go
-        // now, or the next pass would hand them to another pending command
-        // with the same code.
-        this.receiveBuffer = boundedTail(snapshot.subarray(end));
-        return;
+        // Incomplete. A false start must not hide a whole frame behind it.
+        const later = findWholeFrame(snapshot, i, (at) =>
+          this.frameLengthAt(snapshot, at, this.newestPending(byteAt(snapshot, at + 2))),
+        );
+        if (later < 0) break;
+        end = i = later;
+        continue;
       }
       const frame = snapshot.slice(i, i + length);
       if (CRC16.calc(frame) !== 0) {
@@ -193,19 +206,21 @@ export class QorConfigUSBDriver {
         i += 1;
         continue;
       }
-      command.parseResponse(frame);
-      this.log(`recv ${command.commandName}`);
-      this.removePending(command);
+      // A whole answer that no command waits for is dropped here, never kept
+      // where a later command with its code could take it.
+      if (command) this.answer(command, frame);
       i += length;
       end = i;
     }
+    // Frames handled in this pass go now, or the next pass would hand them
+    // to another pending command with the same code.
     this.receiveBuffer = boundedTail(snapshot.subarray(end));
   }
 
-  /** Gives the module time in 200 ms steps; the request is never sent again. */
+  /** Gives the module up to 26 steps of 200 ms; an answer ends the wait at once. Nothing is sent again. */
   async _waitForRetry(command: QorConfigCommand): Promise<void> {
     for (;;) {
-      await this.clock.sleep(RESPONSE_WAIT_MS);
+      if (!command.remoteReceived) await this.waitStep(command);
       if (command.remoteReceived) return;
       if (command.retryCount < MAX_RETRIES) {
         command.retry();
@@ -217,6 +232,44 @@ export class QorConfigUSBDriver {
     }
   }
 
+  /** One 200 ms step, cut short when `_consume` answers the command. */
+  private waitStep(command: QorConfigCommand): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.clock.clearTimeout(timer);
+        this.wakers.delete(command);
+        resolve();
+      };
+      const timer = this.clock.setTimeout(wake, RESPONSE_WAIT_MS);
+      this.wakers.set(command, wake);
+    });
+  }
+
+  private answer(command: QorConfigCommand, frame: Uint8Array): void {
+    command.parseResponse(frame);
+    this.log(`recv ${command.commandName}`);
+    this.removePending(command);
+    this.wakers.get(command)?.();
+  }
+
+  /**
+   * Length of the frame whose header is at `at`: the pending command's answer
+   * length, or for a code none waits for the length its command would answer
+   * with; null when the code is not ours. Until the header is in, 11.
+   */
+  private frameLengthAt(
+    bytes: Uint8Array,
+    at: number,
+    command: QorConfigCommand | undefined,
+  ): number | null {
+    const afterHeader = bytes.subarray(at + FRAME_HEADER_LENGTH);
+    const payload = command
+      ? command.tryParseResponse(afterHeader)
+      : answerPayloadLength(byteAt(bytes, at + 2), afterHeader);
+    if (payload === null) return null;
+    return bytes.length - at < MIN_FRAME_LENGTH ? MIN_FRAME_LENGTH : MIN_FRAME_LENGTH + payload;
+  }
+
   private async findDevice(): Promise<void> {
     if (this.device) await this.device.close();
     this.device = null;
@@ -224,8 +277,9 @@ export class QorConfigUSBDriver {
     this.log(`${TAG}start getUSBDevices`);
     const names = await this.manager.getUSBDevices();
     this.log(`${TAG}getdevicesnumber: ${names.length}`);
-    if (names.length === 0) return;
-    this.device = new UsbDevice(this.host.usb, names[0], MODULE_BAUDRATE);
+    const [first] = names;
+    if (first === undefined) return;
+    this.device = new UsbDevice(this.host.usb, first, MODULE_BAUDRATE);
     this.log(`${TAG}start openReadWrite`);
     await this.device.openReadWrite();
     this.log(`${TAG}complete openReadWrite`);

@@ -9,7 +9,6 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
-  sleep(ms: number): Promise<void>;
 }
 
 // The globals are looked up at each call, so fake timers installed after import still apply.
@@ -19,5 +18,4 @@ export const realClock: Clock = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-  sleep: (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, ms)),
 };

@@ -53,6 +53,15 @@ export interface UsbHost {
   listenUSB(deviceName: string, listener: UsbStreamListener): Unsubscribe;
 }
 
+/** A file of a folder as a listing gives it. */
+export interface FileEntry {
+  name: string;
+  /** Bytes. */
+  size: number;
+  /** Last change, in milliseconds since 1970-01-01 UTC. */
+  modified: number;
+}
+
 /**
  * The file part. Paths are the full paths that `getAppPath` hands out joined
  * with "/" and a file name. No method rejects: failures come back as false or null.
@@ -62,6 +71,8 @@ export interface FileHost {
   grantPremissions(): Promise<boolean>;
   /** Names (no folder) of the files in a folder; null on failure. */
   getAllFileInDirectory(path: string): Promise<string[] | null>;
+  /** The same files with their size and last change, in no particular order; null on failure. */
+  listFiles(path: string): Promise<FileEntry[] | null>;
   /** False when there was no such file. */
   deleteFile(path: string): Promise<boolean>;
   /** False, and both files left as they were, when `newPath` already exists or `path` does not. */
@@ -70,17 +81,28 @@ export interface FileHost {
   shareFile(path: string): Promise<boolean>;
   /** Whole content; null on failure. */
   openFile(path: string): Promise<Uint8Array | null>;
-  /** Creates or replaces the whole file; false when its folder does not exist. */
+  /**
+   * Creates or replaces the whole file; false when its folder does not exist.
+   * A failed write leaves the file as it was, and creates none.
+   */
   writeFile(path: string, data: Uint8Array): Promise<boolean>;
   /** Absolute path of an app folder, created if missing; null on failure. */
   getAppPath(folder: AppFolder): Promise<string | null>;
   /** Readable path of a file another app asked us to open; null if there is none. Each file is handed out once. */
   getOpenAsFile(): Promise<string | null>;
+  /**
+   * Done with a handed-over file: the host lets go of what it kept for it (its
+   * content, or the leave to read a path outside the app folders).
+   */
+  releaseOpenAsFile(path: string): Promise<void>;
 }
 
 /** Direct access to paths that the file part handed out. These reject on failure. */
 export interface DirectFileAccess {
   readFile(path: string): Promise<Uint8Array>;
+  /** Size in bytes, found without reading the file. */
+  size(path: string): Promise<number>;
+  /** Creates or replaces the whole file; a failed write leaves it as it was. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Appends UTF-8 text, creating the file when it is missing. */

@@ -15,8 +15,11 @@ const SIMULATE_OPTIONS = {
   latency: { type: 'string' },
   pieces: { type: 'string' },
   noise: { type: 'string' },
+  'false-starts': { type: 'boolean' },
   'bad-checksum': { type: 'boolean' },
   pace: { type: 'boolean' },
+  'store-mismatch': { type: 'boolean' },
+  'silent-read-back': { type: 'boolean' },
   'unplug-after': { type: 'string' },
   'firmware-out': { type: 'string' },
   seed: { type: 'string' },
@@ -38,8 +41,11 @@ function buildSimulator(values: Values): ModuleSimulator {
       latencyMs: parseIntegerOption('latency', values.latency, 0, 60_000) ?? 0,
       pieces: parseIntegerOption('pieces', values.pieces, 1, 1039) ?? 1,
       noiseBytes: parseIntegerOption('noise', values.noise, 0, 4096) ?? 0,
+      falseStarts: values['false-starts'] ?? false,
       badChecksum: values['bad-checksum'] ?? false,
       pacing: values.pace ?? false,
+      storeMismatch: values['store-mismatch'] ?? false,
+      silentReadBack: values['silent-read-back'] ?? false,
     },
   });
 }
@@ -50,7 +56,7 @@ function watch(sim: ModuleSimulator, values: Values, io: CliIo): void {
   const firmwareOut = values['firmware-out'];
   sim.onFrame((frame) => {
     if (values.verbose) io.stderr.write(`request ${frame.code}, ${frame.frame.length} bytes\n`);
-    if (unplugAfter !== undefined && sim.frames.length >= unplugAfter) {
+    if (unplugAfter !== undefined && sim.requestCount >= unplugAfter) {
       // After this request is taken in, so it goes unanswered, as a cable pulled mid-exchange.
       queueMicrotask(() => sim.unplug());
     }
@@ -89,8 +95,11 @@ interrupted (Ctrl+C).
   --latency MS         wait MS milliseconds before each answer
   --pieces N           send each answer in N pieces
   --noise N            send N bytes of line noise before each answer
+  --false-starts       put a false frame start (55 AA, the code) before each answer
   --bad-checksum       answer with a wrong checksum
   --pace               take the wire time of 19200 baud in both directions
+  --store-mismatch     store each written configuration with one byte changed
+  --silent-read-back   leave the first read after each write unanswered
   --unplug-after N     go off the line after the N-th request (left unanswered)
   --firmware-out FILE  save the firmware of each completed upgrade to FILE
   --seed N             seed of the line noise

@@ -50,6 +50,28 @@ export function describeFileHostContract(
       expect(await files.deleteFile(`${config}/a.cfg`)).toBe(false);
     });
 
+    it('lists files with their size and last change', async () => {
+      const { files, direct } = await open();
+      const config = await folder(files);
+      const before = Date.now();
+      await files.writeFile(`${config}/a.cfg`, IMAGE);
+      await files.writeFile(`${config}/b.cfg`, new Uint8Array(0));
+      const after = Date.now();
+      const entries = (await files.listFiles(config))?.sort((x, y) => x.name.localeCompare(y.name));
+      expect(entries?.map(({ name, size }) => [name, size])).toEqual([
+        ['a.cfg', 198],
+        ['b.cfg', 0],
+      ]);
+      // File systems keep coarser clocks than the process: allow them a second.
+      for (const { modified } of entries ?? []) {
+        expect(modified).toBeGreaterThanOrEqual(before - 1000);
+        expect(modified).toBeLessThanOrEqual(after + 1000);
+      }
+      expect(await direct.size(`${config}/a.cfg`)).toBe(198);
+      await expect(direct.size(`${config}/missing.cfg`)).rejects.toThrow();
+      expect(await files.listFiles(`${config}/missing-folder`)).toBeNull();
+    });
+
     it('renames within a folder but never over another file', async () => {
       const { files } = await open();
       const config = await folder(files);
@@ -88,17 +110,20 @@ export function describeFileHostContract(
       await expect(direct.readFile(`${log}/missing.bin`)).rejects.toThrow();
     });
 
-    it('hands each file from another app out once', async () => {
+    it('hands each file from another app out once, until released', async () => {
       const { files, direct, handOver } = await open();
       if (!handOver) {
         expect(await files.getOpenAsFile()).toBeNull();
         return;
       }
       await handOver('given.cfg', IMAGE);
-      const path = await files.getOpenAsFile();
+      const path = (await files.getOpenAsFile()) as string;
       expect(path).not.toBeNull();
-      expect(await direct.readFile(path as string)).toEqual(IMAGE);
+      expect(await direct.size(path)).toBe(198);
+      expect(await direct.readFile(path)).toEqual(IMAGE);
       expect(await files.getOpenAsFile()).toBeNull();
+      await files.releaseOpenAsFile(path);
+      await expect(direct.readFile(path)).rejects.toThrow();
     });
   });
 }

@@ -1,10 +1,11 @@
 // The file part and direct file access on node:fs. Everything lives under one
 // app folder (config/, framework/, log/); a path that would leave those
 // folders is refused, so a crafted file name cannot reach other files.
+import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
-import type { AppFolder, DirectFileAccess, FileHost } from '../../device/host.ts';
+import type { AppFolder, DirectFileAccess, FileEntry, FileHost } from '../../device/host.ts';
 import { succeeds } from '../shared/succeeds.ts';
 
 const APP_FOLDERS: readonly AppFolder[] = ['config', 'framework', 'log'];
@@ -46,15 +47,22 @@ export class NodeFileHost implements FileHost {
   }
 
   async getAllFileInDirectory(path: string): Promise<string[] | null> {
+    return (await this.listFiles(path))?.map((entry) => entry.name).sort() ?? null;
+  }
+
+  async listFiles(path: string): Promise<FileEntry[] | null> {
     const folder = resolve(path);
     if (!this.folders.has(folder)) return null;
     try {
       await fs.mkdir(folder, { recursive: true });
       const entries = await fs.readdir(folder, { withFileTypes: true });
-      return entries
-        .filter((entry) => entry.isFile())
-        .map((entry) => entry.name)
-        .sort();
+      const files = entries.filter((entry) => entry.isFile());
+      return await Promise.all(
+        files.map(async ({ name }) => {
+          const { size, mtimeMs } = await fs.stat(join(folder, name));
+          return { name, size, modified: Math.floor(mtimeMs) };
+        }),
+      );
     } catch {
       return null;
     }
@@ -96,7 +104,7 @@ export class NodeFileHost implements FileHost {
 
   async writeFile(path: string, data: Uint8Array): Promise<boolean> {
     const file = this.inAppFolder(path);
-    return file !== null && succeeds(() => fs.writeFile(file, data));
+    return file !== null && succeeds(() => writeWhole(file, data));
   }
 
   async getAppPath(folder: AppFolder): Promise<string | null> {
@@ -117,10 +125,15 @@ export class NodeFileHost implements FileHost {
     return path;
   }
 
+  async releaseOpenAsFile(path: string): Promise<void> {
+    this.handedOut.delete(resolve(path));
+  }
+
   /** Direct access, limited to files in the app folders and files handed over. */
   readonly direct: DirectFileAccess = {
     readFile: async (path) => new Uint8Array(await fs.readFile(this.reachable(path))),
-    writeFile: async (path, data) => fs.writeFile(this.reachable(path), data),
+    size: async (path) => (await fs.stat(this.reachable(path))).size,
+    writeFile: async (path, data) => writeWhole(this.reachable(path), data),
     exists: async (path) => exists(this.reachable(path)),
     appendText: async (path, text) => fs.appendFile(this.reachable(path), text, 'utf8'),
   };
@@ -137,6 +150,18 @@ export class NodeFileHost implements FileHost {
       this.inAppFolder(path) ?? (this.handedOut.has(resolve(path)) ? resolve(path) : null);
     if (file === null) throw new PathOutsideAppError(path);
     return file;
+  }
+}
+
+/** Writes beside the file and then renames over it, so a failed write leaves the old content. */
+async function writeWhole(file: string, data: Uint8Array): Promise<void> {
+  const temporary = join(dirname(file), `.${basename(file)}.${randomBytes(4).toString('hex')}.tmp`);
+  try {
+    await fs.writeFile(temporary, data);
+    await fs.rename(temporary, file);
+  } catch (error) {
+    await fs.rm(temporary, { force: true });
+    throw error;
   }
 }
 

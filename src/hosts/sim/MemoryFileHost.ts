@@ -1,6 +1,6 @@
 // The file part and direct file access kept in memory, for tests and the demo.
 // App folders lie under /app; files handed over by other apps under /inbox.
-import type { AppFolder, DirectFileAccess, FileHost } from '../../device/host.ts';
+import type { AppFolder, DirectFileAccess, FileEntry, FileHost } from '../../device/host.ts';
 
 const APP_FOLDERS: readonly AppFolder[] = ['config', 'framework', 'log'];
 const APP_ROOT = '/app';
@@ -13,6 +13,8 @@ export class MemoryFileHost implements FileHost {
   readonly shared: string[] = [];
 
   private readonly files = new Map<string, Uint8Array>();
+  /** Last change of each file, from the clock of the moment (tests' fake timers set it). */
+  private readonly modified = new Map<string, number>();
   private readonly folders = new Set<string>([INBOX]);
   private readonly handedOver: string[] = [];
 
@@ -22,6 +24,11 @@ export class MemoryFileHost implements FileHost {
       const data = this.files.get(path);
       if (!data) throw new Error(`no such file: ${path}`);
       return data.slice();
+    },
+    size: async (path) => {
+      const data = this.files.get(path);
+      if (!data) throw new Error(`no such file: ${path}`);
+      return data.length;
     },
     writeFile: async (path, data) => {
       if (!(await this.writeFile(path, data))) throw new Error(`cannot write ${path}`);
@@ -34,14 +41,14 @@ export class MemoryFileHost implements FileHost {
       const joined = new Uint8Array(old.length + added.length);
       joined.set(old);
       joined.set(added, old.length);
-      this.files.set(path, joined);
+      this.store(path, joined);
     },
   };
 
   /** Puts a file into the inbox as if another app asked us to open it; its path. */
   handOver(name: string, data: Uint8Array): string {
     const path = `${INBOX}/${name}`;
-    this.files.set(path, data.slice());
+    this.store(path, data.slice());
     this.handedOver.push(path);
     return path;
   }
@@ -56,22 +63,32 @@ export class MemoryFileHost implements FileHost {
   }
 
   async getAllFileInDirectory(path: string): Promise<string[] | null> {
+    return (await this.listFiles(path))?.map((entry) => entry.name).sort() ?? null;
+  }
+
+  async listFiles(path: string): Promise<FileEntry[] | null> {
     const folder = trimSlash(path);
     if (!this.folders.has(folder)) return null;
-    return [...this.files.keys()]
-      .filter((file) => parentOf(file) === folder)
-      .map((file) => file.slice(folder.length + 1))
-      .sort();
+    return [...this.files]
+      .filter(([file]) => parentOf(file) === folder)
+      .map(([file, data]) => ({
+        name: file.slice(folder.length + 1),
+        size: data.length,
+        modified: this.modified.get(file) ?? 0,
+      }));
   }
 
   async deleteFile(path: string): Promise<boolean> {
+    this.modified.delete(path);
     return this.files.delete(path);
   }
 
   async renameFile(path: string, newPath: string): Promise<boolean> {
     const data = this.files.get(path);
     if (!data || this.files.has(newPath) || !this.folders.has(parentOf(newPath))) return false;
+    this.modified.set(newPath, this.modified.get(path) ?? 0);
     this.files.delete(path);
+    this.modified.delete(path);
     this.files.set(newPath, data);
     return true;
   }
@@ -97,10 +114,19 @@ export class MemoryFileHost implements FileHost {
     return this.handedOver.shift() ?? null;
   }
 
+  async releaseOpenAsFile(path: string): Promise<void> {
+    if (parentOf(path) === INBOX) await this.deleteFile(path);
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<boolean> {
     if (!this.folders.has(parentOf(path)) || isFolderPath(path)) return false;
-    this.files.set(path, data.slice());
+    this.store(path, data.slice());
     return true;
+  }
+
+  private store(path: string, data: Uint8Array): void {
+    this.files.set(path, data);
+    this.modified.set(path, Date.now());
   }
 }
 

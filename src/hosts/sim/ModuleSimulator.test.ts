@@ -6,6 +6,7 @@ import {
   QorConfigCommandReset,
   QorConfigCommandWrite,
 } from '../../device/commands.ts';
+import { RECEIVE_BUFFER_LIMIT } from '../../device/QorConfigUSBDriver.ts';
 import { ModuleSimulator } from './ModuleSimulator.ts';
 import { cutRequests } from './requestFrames.ts';
 import { wireTimeMs } from './wire.ts';
@@ -97,6 +98,15 @@ describe('ModuleSimulator', () => {
       },
     ],
     [
+      'false starts',
+      { falseStarts: true, noiseBytes: 5 },
+      (blocks: Uint8Array[]) => {
+        expect(blocks[0].length).toBe(10 + 5 + 11);
+        expect([...blocks[0].subarray(0, 3), blocks[0][9]]).toEqual([0x55, 0xaa, 3, 0xff]);
+        expect(CRC16.calc(blocks[0].subarray(15))).toBe(0);
+      },
+    ],
+    [
       'bad checksum',
       { badChecksum: true },
       (blocks: Uint8Array[]) => expect(CRC16.calc(blocks[0])).not.toBe(0),
@@ -126,6 +136,43 @@ describe('ModuleSimulator', () => {
     expect(doneAt - start).toBeLessThanOrEqual(Math.ceil(expected) + 2);
   });
 
+  it.each([
+    ['whole', 1],
+    ['byte by byte', 11],
+  ])('answers the requests after a torn one, each arriving %s', async (_name, pieces) => {
+    const sim = new ModuleSimulator();
+    const out = listen(sim);
+    const config = new QorConfigFile();
+    sim.receive(new QorConfigCommandWrite(config).packData().subarray(0, 100));
+    const read = new QorConfigCommandRead().packData();
+    for (let k = 0; k < 3; k++) {
+      for (let p = 0; p < pieces; p++) sim.receive(read.subarray(p, pieces === 1 ? 11 : p + 1));
+      await vi.runAllTimersAsync();
+    }
+    expect(sim.frames.map((frame) => frame.code)).toEqual([1, 1, 1]);
+    expect(out.blocks).toHaveLength(3);
+  });
+
+  it('stays bounded under a flood of junk or requests and still answers after it', async () => {
+    const sim = new ModuleSimulator({ faults: { pacing: true } });
+    const out = listen(sim);
+    const junk = Uint8Array.from({ length: 100 }, (_, i) => (i * 7) & 0xff);
+    for (let k = 0; k < 10_000; k++) sim.receive(junk);
+    expect(vi.getTimerCount()).toBeLessThan(50);
+    expect(sim.receivedBytes().length).toBe(RECEIVE_BUFFER_LIMIT);
+    await vi.runAllTimersAsync();
+
+    const read = new QorConfigCommandRead().packData();
+    sim.faults.silent = true;
+    sim.faults.pacing = false;
+    for (let k = 0; k < 1500; k++) sim.receive(read);
+    expect([sim.requestCount, sim.frames.length]).toEqual([1500, 1000]);
+    sim.faults.silent = false;
+    sim.receive(read);
+    await vi.runAllTimersAsync();
+    expect(out.bytes().length).toBe(208);
+  });
+
   it('is silent once unplugged and drops what was on its way', async () => {
     const sim = new ModuleSimulator({ faults: { latencyMs: 100 } });
     const out = listen(sim);
@@ -146,5 +193,14 @@ describe('cutRequests', () => {
     const frame = new QorConfigCommandReset().packData();
     expect(cutRequests(frame.subarray(0, 6)).rest).toEqual(frame.subarray(0, 6));
     expect(cutRequests(new Uint8Array(5000)).rest.length).toBeLessThanOrEqual(1039);
+  });
+
+  it('skips a torn request once a whole one follows it', () => {
+    const torn = new QorConfigCommandWrite(new QorConfigFile()).packData().subarray(0, 150);
+    const reset = new QorConfigCommandReset().packData();
+    expect(cutRequests(torn).frames).toEqual([]);
+    const cut = cutRequests(Uint8Array.of(...torn, ...reset, ...reset.subarray(0, 4)));
+    expect(cut.frames).toEqual([reset]);
+    expect(cut.rest).toEqual(reset.subarray(0, 4));
   });
 });

@@ -2,11 +2,14 @@
 // bytes come in through `receive`, answers go out to `onTransmit` listeners.
 // It keeps a configuration image, goes back to its factory image on reset,
 // collects firmware blocks, and has switches for the faults of a real line.
+import { byteAt } from '../../config/byteAt.ts';
 import { CRC16 } from '../../config/CRC16.ts';
 import { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { type Clock, realClock, type TimerHandle } from '../../device/clock.ts';
-import { buildFrame, FRAME_HEAD_0, parseMac } from '../../device/frame.ts';
+import { buildFrame, MAC_LENGTH, parseMac } from '../../device/frame.ts';
 import type { Unsubscribe } from '../../device/host.ts';
+import { RECEIVE_BUFFER_LIMIT } from '../../device/QorConfigUSBDriver.ts';
+import { falseFrameStart, LineNoise } from './lineNoise.ts';
 import {
   cutRequests,
   REQUEST_COMPLETE_UPGRADE,
@@ -26,6 +29,15 @@ export const DEFAULT_SIM_MODULE_VERSION: readonly [number, number, number] = [1,
 const IMAGE_CONTENT_LENGTH = 196;
 /** A paced answer leaves in pieces of this size, as a UART's FIFO would hand them over. */
 const PACED_PIECE = 16;
+/** The byte a store mismatch changes: the low byte of centre 1's port in both layouts. */
+const MISMATCH_OFFSET = 12;
+/**
+ * Bytes a paced line holds before it loses more, as a UART overruns, and bytes
+ * of the request log: the driver's bound, so a flood cannot grow either.
+ */
+const LINE_BACKLOG_LIMIT = RECEIVE_BUFFER_LIMIT;
+/** Requests kept in `frames`; `requestCount` counts them all. */
+const FRAME_LOG_LIMIT = 1000;
 
 export interface SimulatorFaults {
   /** Takes frames in (and logs them) but neither acts on them nor answers. */
@@ -36,10 +48,16 @@ export interface SimulatorFaults {
   pieces: number;
   /** Random bytes sent before each answer; they never contain 0x55, so cannot fake a frame start. */
   noiseBytes: number;
+  /** Each answer follows a false frame start: 55 AA, its code and a header claiming the longest answer. */
+  falseStarts: boolean;
   /** Answers carry a wrong checksum. */
   badChecksum: boolean;
   /** Both directions take their wire time at 19200 baud, 10 bits a byte. */
   pacing: boolean;
+  /** A write is acknowledged but stored with one byte changed (centre 1's port in both layouts). */
+  storeMismatch: boolean;
+  /** The first read after each write goes unanswered. */
+  silentReadBack: boolean;
 }
 
 export interface ModuleSimulatorOptions {
@@ -66,8 +84,10 @@ export class ModuleSimulator implements WireDevice {
   readonly moduleType: number;
   readonly moduleVersion: readonly [number, number, number];
   readonly faults: SimulatorFaults;
-  /** Every well-formed request, in arrival order. */
+  /** The newest well-formed requests, in arrival order. */
   readonly frames: ReceivedFrame[] = [];
+  /** Well-formed requests since the start. */
+  requestCount = 0;
   /** Requests dropped for a wrong checksum. */
   corruptFrames = 0;
   /** The stored configuration image, 198 bytes with its checksum. */
@@ -80,7 +100,7 @@ export class ModuleSimulator implements WireDevice {
 
   private readonly factoryImage: Uint8Array;
   private readonly clock: Clock;
-  private readonly received: Uint8Array[] = [];
+  private received: Uint8Array = new Uint8Array(0);
   private pendingRequestBytes: Uint8Array = new Uint8Array(0);
   private receiveLineFreeAt = 0;
   private sendLineFreeAt = 0;
@@ -88,7 +108,9 @@ export class ModuleSimulator implements WireDevice {
   private readonly transmitListeners = new Set<(bytes: Uint8Array) => void>();
   private readonly unplugListeners = new Set<() => void>();
   private readonly frameListeners = new Set<(frame: ReceivedFrame) => void>();
-  private noiseState: number;
+  /** Set by a write while `silentReadBack` is on; the next read clears it unanswered. */
+  private readBackSilenced = false;
+  private readonly lineNoise: LineNoise;
 
   constructor(options: ModuleSimulatorOptions = {}) {
     const mac = parseMac(options.mac ?? DEFAULT_SIM_MAC);
@@ -97,14 +119,17 @@ export class ModuleSimulator implements WireDevice {
     this.moduleType = (options.moduleType ?? DEFAULT_SIM_MODULE_TYPE) & 0x0f;
     this.moduleVersion = options.moduleVersion ?? DEFAULT_SIM_MODULE_VERSION;
     this.clock = options.clock ?? realClock;
-    this.noiseState = options.seed || 0x2545f491;
+    this.lineNoise = new LineNoise(options.seed);
     this.faults = {
       silent: false,
       latencyMs: 0,
       pieces: 1,
       noiseBytes: 0,
+      falseStarts: false,
       badChecksum: false,
       pacing: false,
+      storeMismatch: false,
+      silentReadBack: false,
       ...options.faults,
     };
     this.factoryImage = this.stamp(options.factoryImage ?? factoryModelImage());
@@ -114,13 +139,15 @@ export class ModuleSimulator implements WireDevice {
   receive(bytes: Uint8Array): void {
     if (!this.plugged || bytes.length === 0) return;
     const copy = bytes.slice();
-    this.received.push(copy);
+    this.received = newest(joinBytes([this.received, copy]), LINE_BACKLOG_LIMIT);
     if (!this.faults.pacing) {
       this.takeRequestBytes(copy);
       return;
     }
     const now = this.clock.now();
-    this.receiveLineFreeAt = Math.max(now, this.receiveLineFreeAt) + copy.length * BYTE_TIME_MS;
+    const lineFreeAt = Math.max(now, this.receiveLineFreeAt);
+    if (lineFreeAt - now > LINE_BACKLOG_LIMIT * BYTE_TIME_MS) return;
+    this.receiveLineFreeAt = lineFreeAt + copy.length * BYTE_TIME_MS;
     this.at(this.receiveLineFreeAt, () => this.takeRequestBytes(copy));
   }
 
@@ -140,9 +167,9 @@ export class ModuleSimulator implements WireDevice {
     return () => this.frameListeners.delete(listener);
   }
 
-  /** All bytes the host sent, joined. */
+  /** The bytes the host sent, joined; the newest 4096 of them. */
   receivedBytes(): Uint8Array {
-    return joinBytes(this.received);
+    return this.received.slice();
   }
 
   /** Sends raw bytes at once, outside any answer (unsolicited data, hand-made noise). */
@@ -187,11 +214,13 @@ export class ModuleSimulator implements WireDevice {
 
   private handle(frame: Uint8Array): void {
     const request: ReceivedFrame = {
-      code: frame[2],
+      code: byteAt(frame, 2),
       payload: frame.slice(9, frame.length - 2),
       frame,
     };
+    this.requestCount += 1;
     this.frames.push(request);
+    if (this.frames.length > FRAME_LOG_LIMIT) this.frames.shift();
     for (const listener of this.frameListeners) listener(request);
     if (this.faults.silent || !this.plugged) return;
     const answer = this.act(request);
@@ -202,12 +231,22 @@ export class ModuleSimulator implements WireDevice {
   private act({ code, payload }: ReceivedFrame): Uint8Array | null {
     switch (code) {
       case REQUEST_READ: {
+        if (this.readBackSilenced) {
+          this.readBackSilenced = false;
+          return null;
+        }
         const body = this.image.subarray(0, IMAGE_CONTENT_LENGTH);
         return Uint8Array.of(body.length, ...body);
       }
-      case REQUEST_WRITE:
-        this.image = this.stamp(withChecksum(payload.subarray(1)));
+      case REQUEST_WRITE: {
+        const content = payload.slice(1);
+        if (this.faults.storeMismatch && content.length > MISMATCH_OFFSET) {
+          content[MISMATCH_OFFSET] = byteAt(content, MISMATCH_OFFSET) ^ 0x01;
+        }
+        this.image = this.stamp(withChecksum(content));
+        this.readBackSilenced = this.faults.silentReadBack;
         return new Uint8Array(0);
+      }
       case REQUEST_RESET:
         this.image = this.factoryImage.slice();
         return new Uint8Array(0);
@@ -215,10 +254,12 @@ export class ModuleSimulator implements WireDevice {
         this.upgradeBlocks = new Map();
         return Uint8Array.of(...this.moduleVersion, this.moduleType, 0, 0, 0);
       case REQUEST_UPGRADE: {
-        const index = payload[2] | (payload[3] << 8);
+        // The request cutter took the block header's four bytes before the block.
+        const low = byteAt(payload, 2);
+        const high = byteAt(payload, 3);
         this.upgradeBlocks ??= new Map();
-        this.upgradeBlocks.set(index, payload.slice(4));
-        return Uint8Array.of(payload[2], payload[3]);
+        this.upgradeBlocks.set(low | (high << 8), payload.slice(4));
+        return Uint8Array.of(low, high);
       }
       case REQUEST_COMPLETE_UPGRADE: {
         const blocks = [...(this.upgradeBlocks ?? new Map<number, Uint8Array>()).entries()];
@@ -235,11 +276,17 @@ export class ModuleSimulator implements WireDevice {
   private send(frame: Uint8Array): void {
     const { faults } = this;
     const answer = faults.badChecksum ? frame.slice() : frame;
-    if (faults.badChecksum) answer[answer.length - 1] ^= 0xff;
-    const bytes = joinBytes([this.noise(faults.noiseBytes), answer]);
+    if (faults.badChecksum) answer[answer.length - 1] = byteAt(answer, answer.length - 1) ^ 0xff;
+    const falseStart = faults.falseStarts
+      ? falseFrameStart(byteAt(frame, 2), this.lineNoise.bytes(MAC_LENGTH))
+      : new Uint8Array(0);
+    const bytes = joinBytes([falseStart, this.lineNoise.bytes(faults.noiseBytes), answer]);
     const pieces = splitInto(bytes, faults.pieces, faults.pacing ? PACED_PIECE : bytes.length);
-    let at = this.clock.now() + Math.max(0, faults.latencyMs);
+    const now = this.clock.now();
+    let at = now + Math.max(0, faults.latencyMs);
     if (faults.pacing) at = Math.max(at, this.sendLineFreeAt);
+    // A module that still has this much to send loses the answer rather than queue it.
+    if (faults.pacing && at - now > LINE_BACKLOG_LIMIT * BYTE_TIME_MS) return;
     for (const piece of pieces) {
       if (faults.pacing) at += piece.length * BYTE_TIME_MS;
       this.at(at, () => this.transmit(piece));
@@ -264,26 +311,11 @@ export class ModuleSimulator implements WireDevice {
     const stamped = new Uint8Array(IMAGE_CONTENT_LENGTH);
     stamped.set(image.subarray(0, IMAGE_CONTENT_LENGTH));
     // Only the v4 layout has room for them; a pre-v4 image is kept as written.
-    if (stamped[3] & 0x80) {
+    if (byteAt(stamped, 3) & 0x80) {
       stamped.set(this.moduleVersion, 0);
       stamped[3] = 0x80 | this.moduleType;
     }
     return withChecksum(stamped);
-  }
-
-  private noise(count: number): Uint8Array {
-    const bytes = new Uint8Array(Math.max(0, count));
-    for (let i = 0; i < bytes.length; i++) {
-      // xorshift32: cheap and repeatable for a given seed.
-      let x = this.noiseState;
-      x ^= x << 13;
-      x ^= x >>> 17;
-      x ^= x << 5;
-      this.noiseState = x >>> 0;
-      const byte = this.noiseState & 0xff;
-      bytes[i] = byte === FRAME_HEAD_0 ? byte + 1 : byte;
-    }
-    return bytes;
   }
 }
 
@@ -300,6 +332,11 @@ function withChecksum(content: Uint8Array): Uint8Array {
   image[content.length] = crc & 0xff;
   image[content.length + 1] = crc >> 8;
   return image;
+}
+
+/** The last `limit` bytes. */
+function newest(bytes: Uint8Array, limit: number): Uint8Array {
+  return bytes.length > limit ? bytes.slice(bytes.length - limit) : bytes;
 }
 
 function joinBytes(parts: Uint8Array[]): Uint8Array {

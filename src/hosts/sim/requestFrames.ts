@@ -1,8 +1,10 @@
 // The module's side of the framing: cuts request frames out of the bytes from
 // the host. A request's length follows from its code and, for writes and
 // firmware blocks, from the first payload bytes.
+import { byteAt } from '../../config/byteAt.ts';
 import { CRC16 } from '../../config/CRC16.ts';
 import { FRAME_HEADER_LENGTH, isFrameHead, MIN_FRAME_LENGTH } from '../../device/frame.ts';
+import { findWholeFrame } from '../../device/frameScan.ts';
 
 export const REQUEST_READ = 1;
 export const REQUEST_WRITE = 2;
@@ -24,10 +26,10 @@ function requestPayloadLength(code: number, payload: Uint8Array): number | null 
     case REQUEST_COMPLETE_UPGRADE:
       return 1;
     case REQUEST_WRITE:
-      return payload.length < 1 ? undefined : 1 + payload[0];
+      return payload.length < 1 ? undefined : 1 + byteAt(payload, 0);
     case REQUEST_UPGRADE: {
       if (payload.length < 2) return undefined;
-      const size = payload[0] | (payload[1] << 8);
+      const size = byteAt(payload, 0) | (byteAt(payload, 1) << 8);
       return size > 1024 ? null : 4 + size;
     }
     default:
@@ -44,7 +46,22 @@ export interface CutResult {
   corrupt: number;
 }
 
-/** Cuts every complete, checked request out of `bytes`; noise and bad frames are skipped a byte at a time. */
+/** Whole length of the request whose header is at `at`; null when not ours, undefined when more bytes are needed. */
+function requestLengthAt(bytes: Uint8Array, at: number): number | null | undefined {
+  const payloadLength = requestPayloadLength(
+    byteAt(bytes, at + 2),
+    bytes.subarray(at + FRAME_HEADER_LENGTH),
+  );
+  return payloadLength === null || payloadLength === undefined
+    ? payloadLength
+    : MIN_FRAME_LENGTH + payloadLength;
+}
+
+/**
+ * Cuts every complete, checked request out of `bytes`; noise and bad frames
+ * are skipped a byte at a time, and a torn request (the host gave it up
+ * halfway) is skipped once a whole request follows it.
+ */
 export function cutRequests(bytes: Uint8Array): CutResult {
   const frames: Uint8Array[] = [];
   let corrupt = 0;
@@ -54,16 +71,17 @@ export function cutRequests(bytes: Uint8Array): CutResult {
       i += 1;
       continue;
     }
-    const payloadLength = requestPayloadLength(
-      bytes[i + 2],
-      bytes.subarray(i + FRAME_HEADER_LENGTH),
-    );
-    if (payloadLength === null) {
+    const length = requestLengthAt(bytes, i);
+    if (length === null) {
       i += 1;
       continue;
     }
-    const length = MIN_FRAME_LENGTH + (payloadLength ?? 0);
-    if (payloadLength === undefined || bytes.length - i < length) break;
+    if (length === undefined || bytes.length - i < length) {
+      const later = findWholeFrame(bytes, i, (at) => requestLengthAt(bytes, at) ?? null);
+      if (later < 0) break;
+      i = later;
+      continue;
+    }
     const frame = bytes.slice(i, i + length);
     if (CRC16.calc(frame) !== 0) {
       corrupt += 1;

@@ -1,5 +1,11 @@
 // The file picker screen, drawn from its controller.
-import { type BottomBarItem, FilePickPage } from '../../app/FilePickPage.ts';
+import { useId, useRef } from 'react';
+import {
+  type BottomBarItem,
+  EMPTY_TEXT,
+  FilePickPage,
+  IMPORT_ACTION,
+} from '../../app/FilePickPage.ts';
 import type { RouteParams } from '../../app/ports/navigator.ts';
 import { appNavigator, getWebHost } from '../host.ts';
 import { CustomAppBar } from '../widgets/CustomAppBar.tsx';
@@ -10,12 +16,15 @@ import './FilePickScreen.css';
 
 function FileRow({ page, name }: { page: FilePickPage; name: string }) {
   const selected = page.isSelected(name);
+  // The row is named by its file alone; the time describes it.
+  const timeId = useId();
   return (
     <li>
       <button
         type="button"
         className={`kx-file-row${page.editing ? ' kx-editing' : ''}`}
         aria-pressed={page.editing ? selected : undefined}
+        aria-describedby={timeId}
         onClick={() => page.tapRow(name)}
       >
         {page.editing && (
@@ -23,7 +32,12 @@ function FileRow({ page, name }: { page: FilePickPage; name: string }) {
             <PickIcon name={selected ? 'checked' : 'unchecked'} />
           </span>
         )}
-        <span className="kx-file-name">{name}</span>
+        <span className="kx-file-text">
+          <span className="kx-file-name">{name}</span>
+          <span className="kx-file-time" id={timeId} aria-hidden="true">
+            {page.modifiedText(name)}
+          </span>
+        </span>
         <span className="kx-file-forward">
           <PickIcon name="forward" />
         </span>
@@ -51,10 +65,33 @@ function BottomBar({ page, items }: { page: FilePickPage; items: BottomBarItem[]
   );
 }
 
-export function FilePickScreen({ params }: { params: RouteParams }) {
-  const page = useStartedPage(
-    () => new FilePickPage(params, getWebHost().host.files, appNavigator),
+/** The system's file chooser, several files at once; the chosen files go to the page. */
+function ChooserInput({
+  page,
+  input,
+}: {
+  page: FilePickPage;
+  input: React.RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <input
+      ref={input}
+      type="file"
+      multiple
+      hidden
+      onChange={(event) => {
+        const chosen = [...(event.currentTarget.files ?? [])];
+        // Cleared at once, so the input holds no file once the import is done.
+        event.currentTarget.value = '';
+        void page.importFiles(chosen);
+      }}
+    />
   );
+}
+
+export function FilePickScreen({ params }: { params: RouteParams }) {
+  const page = useStartedPage(() => new FilePickPage(params, getWebHost().host, appNavigator));
+  const chooser = useRef<HTMLInputElement>(null);
 
   const files = page.files ?? [];
   const bar = page.bottomBar;
@@ -64,20 +101,29 @@ export function FilePickScreen({ params }: { params: RouteParams }) {
       appBar={
         <CustomAppBar
           title={page.title}
-          actions={[{ name: page.editActionTitle, onTap: () => page.toggleEditing() }]}
-          actionCollapseCount={1}
+          actions={[
+            { name: IMPORT_ACTION, onTap: () => chooser.current?.click() },
+            { name: page.editActionTitle, onTap: () => page.toggleEditing() },
+          ]}
+          actionCollapseCount={2}
         />
       }
       body={
-        files.length > 0 ? (
-          <ul className="kx-file-list">
-            {files.map((name) => (
-              <FileRow key={name} page={page} name={name} />
-            ))}
-          </ul>
-        ) : (
-          <p className="kx-file-empty">暂无数据</p>
-        )
+        <>
+          <ChooserInput page={page} input={chooser} />
+          {files.length > 0 ? (
+            <ul className="kx-file-list">
+              {files.map((name) => (
+                <FileRow key={name} page={page} name={name} />
+              ))}
+            </ul>
+          ) : (
+            <div className="kx-file-empty">
+              <p>{EMPTY_TEXT}</p>
+              <p className="kx-file-hint">{page.emptyHint}</p>
+            </div>
+          )}
+        </>
       }
       bottomBar={bar ? <BottomBar page={page} items={bar} /> : undefined}
     />

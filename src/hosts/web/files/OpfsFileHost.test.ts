@@ -61,6 +61,18 @@ describe('OpfsFileHost', () => {
     expect(await host.writeFile('/config/small.cfg', new Uint8Array(4))).toBe(true);
   });
 
+  it('leaves every file as it was when a full storage fails a write or a rename', async () => {
+    await host.writeFile('/config/keep.cfg', bytes(1, 2));
+    await host.writeFile('/config/a.cfg', bytes(3));
+    root.fillUp();
+    expect(await host.writeFile('/config/keep.cfg', bytes(9, 9, 9))).toBe(false);
+    expect(await host.writeFile('/config/new.cfg', bytes(9))).toBe(false);
+    expect(await host.renameFile('/config/a.cfg', '/config/b.cfg')).toBe(false);
+    expect(await host.getAllFileInDirectory('/config')).toEqual(['a.cfg', 'keep.cfg']);
+    expect(await host.openFile('/config/keep.cfg')).toEqual(bytes(1, 2));
+    expect(await host.openFile('/config/a.cfg')).toEqual(bytes(3));
+  });
+
   it('appends text to a file, creating it first', async () => {
     await host.direct.appendText('/log/2024-05-01.log', 'one\n');
     await host.direct.appendText('/log/2024-05-01.log', 'two\n');
@@ -69,11 +81,14 @@ describe('OpfsFileHost', () => {
     expect(await host.direct.exists('/log/other.log')).toBe(false);
   });
 
-  it('hands each handed-over file out once and lets it be read directly', async () => {
+  it('hands each handed-over file out once and lets it be read directly until released', async () => {
     const path = queue.add('x.CFG', bytes(7));
     expect(await host.getOpenAsFile()).toBe(path);
     expect(await host.getOpenAsFile()).toBeNull();
     expect(await host.direct.readFile(path)).toEqual(bytes(7));
+    await host.releaseOpenAsFile(path);
+    expect(queue.read(path)).toBeUndefined();
+    await expect(host.direct.readFile(path)).rejects.toThrow();
   });
 
   it('shares a file under its own name', async () => {

@@ -1,7 +1,7 @@
 // The browser's file part of the host: the app folders "config", "framework" and
 // "log" in the origin-private file system, sharing through the Web Share API
 // with a download as the fallback, and the files other apps handed over.
-import type { AppFolder, DirectFileAccess, FileHost } from '../../../device/host.ts';
+import type { AppFolder, DirectFileAccess, FileEntry, FileHost } from '../../../device/host.ts';
 import { succeeds } from '../../shared/succeeds.ts';
 import type { HandOverQueue } from './handOver.ts';
 import { folderPath, parseFilePath, parseFolderPath } from './paths.ts';
@@ -47,10 +47,34 @@ class OpfsFolders {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async size(path: string): Promise<number> {
+    return (await (await this.file(path)).getFile()).size;
+  }
+
+  /**
+   * The browser writes into a copy and swaps it in on close, so a failed write
+   * leaves an existing file whole; a file this write created is removed again.
+   */
   async write(path: string, data: Uint8Array): Promise<void> {
-    const writable = await (await this.file(path, true)).createWritable();
-    await writable.write(data as Uint8Array<ArrayBuffer>);
-    await writable.close();
+    const existed = await this.exists(path);
+    try {
+      const writable = await (await this.file(path, true)).createWritable();
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      if (!existed) await this.remove(path).catch(() => {});
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.file(path);
+      return true;
+    } catch (error) {
+      if ((error as Error).name === 'NotFoundError') return false;
+      throw error;
+    }
   }
 
   async remove(path: string): Promise<void> {
@@ -90,14 +114,29 @@ export class OpfsFileHost implements FileHost {
 
   getAllFileInDirectory(path: string): Promise<string[] | null> {
     return orNull(async () => {
-      const folder = parseFolderPath(path);
-      if (!folder) throw new OutsideAppFolders(path);
       const names: string[] = [];
-      for await (const [name, handle] of entriesOf(await this.folders.folder(folder))) {
-        if (handle.kind === 'file') names.push(name);
-      }
+      for await (const [name] of this.fileHandles(path)) names.push(name);
       return names.sort((a, b) => a.localeCompare(b));
     });
+  }
+
+  listFiles(path: string): Promise<FileEntry[] | null> {
+    return orNull(async () => {
+      const entries: FileEntry[] = [];
+      for await (const [name, handle] of this.fileHandles(path)) {
+        const file = await handle.getFile();
+        entries.push({ name, size: file.size, modified: file.lastModified });
+      }
+      return entries;
+    });
+  }
+
+  private async *fileHandles(path: string): AsyncIterable<[string, FileSystemFileHandle]> {
+    const folder = parseFolderPath(path);
+    if (!folder) throw new OutsideAppFolders(path);
+    for await (const [name, handle] of entriesOf(await this.folders.folder(folder))) {
+      if (handle.kind === 'file') yield [name, handle as FileSystemFileHandle];
+    }
   }
 
   deleteFile(path: string): Promise<boolean> {
@@ -106,7 +145,7 @@ export class OpfsFileHost implements FileHost {
 
   renameFile(path: string, newPath: string): Promise<boolean> {
     return succeeds(async () => {
-      // Never over another file: the caller deletes it first if that is wanted.
+      // Never over another file: the caller writes over it first if that is wanted.
       if (await this.direct.exists(newPath)) throw new Error(`exists: ${newPath}`);
       const bytes = await this.folders.read(path);
       await this.folders.write(newPath, bytes);
@@ -141,6 +180,10 @@ export class OpfsFileHost implements FileHost {
   async getOpenAsFile(): Promise<string | null> {
     return this.handOver.next();
   }
+
+  async releaseOpenAsFile(path: string): Promise<void> {
+    this.handOver.release(path);
+  }
 }
 
 class OpfsDirectAccess implements DirectFileAccess {
@@ -150,7 +193,13 @@ class OpfsDirectAccess implements DirectFileAccess {
   ) {}
 
   async readFile(path: string): Promise<Uint8Array> {
-    return this.handOver.read(path) ?? this.folders.read(path);
+    const handedOver = this.handOver.read(path);
+    if (handedOver) return new Uint8Array(await handedOver.arrayBuffer());
+    return this.folders.read(path);
+  }
+
+  async size(path: string): Promise<number> {
+    return this.handOver.read(path)?.size ?? this.folders.size(path);
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {
@@ -158,14 +207,7 @@ class OpfsDirectAccess implements DirectFileAccess {
   }
 
   async exists(path: string): Promise<boolean> {
-    if (this.handOver.read(path)) return true;
-    try {
-      await this.folders.file(path);
-      return true;
-    } catch (error) {
-      if ((error as Error).name === 'NotFoundError') return false;
-      throw error;
-    }
+    return this.handOver.read(path) !== undefined || this.folders.exists(path);
   }
 
   async appendText(path: string, text: string): Promise<void> {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkFailure } from '../linkErrors.ts';
+import { WRITE_TIMEOUT_MS } from '../orderedLinkSession.ts';
 import { LinkHost } from '../usb/linkHost.ts';
 import { recordStream, settle } from '../usb/testing/recordStream.ts';
 import { FakeSerialPort, FakeWebSerial } from './testing/fakeWebSerial.ts';
@@ -22,6 +23,8 @@ async function opened() {
   expect(await fixture.host.openUSB(name, 19200)).toBe(true);
   return { ...fixture, name, stream };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('Web Serial host', () => {
   it('names granted ports by their USB ids', async () => {
@@ -75,6 +78,24 @@ describe('Web Serial host', () => {
     expect(await pending).toBe(false);
     expect(stream.ends).toBe(1);
     expect(port.readable).toBeNull();
+  });
+
+  it('gives up a write the port never completes: the command fails and the port is opened afresh', async () => {
+    const { host, port, name, stream, failures } = await opened();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    port.holdWrites = true;
+    const stuck = host.writeUSB(name, Uint8Array.of(1));
+    const queued = host.writeUSB(name, Uint8Array.of(2));
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+    expect(await stuck).toBe(false);
+    expect(await queued).toBe(false);
+    expect(failures).toEqual(['unplugged']);
+    expect(stream.errors).toEqual([`write did not complete within ${WRITE_TIMEOUT_MS} ms`]);
+    expect(await host.getUSBConnectStatus(name)).toBe(0);
+    expect(await host.closeUSB(name)).toBe(true);
+    port.holdWrites = false;
+    expect(await host.openUSB(name, 19200)).toBe(true);
+    expect(await host.writeUSB(name, Uint8Array.of(3))).toBe(true);
   });
 
   it('reopens a closed port', async () => {

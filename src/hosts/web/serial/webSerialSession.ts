@@ -51,15 +51,17 @@ class WebSerialSession extends OrderedLinkSession {
   constructor(
     private readonly port: WebSerialPort,
     private readonly writer: WritableStreamDefaultWriter<Uint8Array>,
-    private readonly events: LinkEvents,
+    events: LinkEvents,
   ) {
-    super();
+    super(events);
   }
 
   async close(): Promise<void> {
     this.closing = true;
     await this.reader?.cancel().catch(() => {});
-    await this.writer.abort().catch(() => {});
+    // An abort waits for the write under way, which a stuck one never ends.
+    const aborting = this.writer.abort().catch(() => {});
+    if (!this.writeStuck) await aborting;
     this.writer.releaseLock();
     await this.reading;
     await this.port.close().catch((error: unknown) => this.events.note(errorText(error)));

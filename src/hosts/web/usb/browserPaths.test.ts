@@ -5,18 +5,8 @@ import { ManualLifecycle } from '../../sim/ManualLifecycle.ts';
 import { ModuleSimulator } from '../../sim/ModuleSimulator.ts';
 import { createBrowserUsbHost } from '../chooseDevice.ts';
 import { FakeSerialPort, FakeWebSerial } from '../serial/testing/fakeWebSerial.ts';
-import { FakeUsbDevice, FakeWebUsb, vendorConfiguration } from './testing/fakeWebUsb.ts';
-
-const FTDI_PACKET = 64;
-
-/** What an FTDI chip makes of the module's bytes: two status bytes before every 62. */
-function ftdiPackets(bytes: Uint8Array): Uint8Array {
-  const out: number[] = [];
-  for (let start = 0; start < bytes.length; start += FTDI_PACKET - 2) {
-    out.push(0x01, 0x60, ...bytes.subarray(start, start + FTDI_PACKET - 2));
-  }
-  return Uint8Array.from(out);
-}
+import { type Adapter, adapters } from './testing/adapters.ts';
+import { FakeWebUsb } from './testing/fakeWebUsb.ts';
 
 interface Path {
   browser: ReturnType<typeof createBrowserUsbHost>;
@@ -36,29 +26,25 @@ function serialPath(simulator: ModuleSimulator): Path {
   };
 }
 
-function usbPath(vendorId: number, productId: number, packetSize: number) {
+function usbPath(adapter: Adapter) {
   return (simulator: ModuleSimulator): Path => {
     const usb = new FakeWebUsb();
-    const device = new FakeUsbDevice({
-      vendorId,
-      productId,
-      configuration: vendorConfiguration(packetSize),
-    });
-    if (vendorId === 0x0403) device.frameIn = ftdiPackets;
-    device.connectWire(simulator);
-    usb.attach(device);
+    adapter.device.connectWire(simulator);
+    usb.attach(adapter.device);
     return {
       browser: createBrowserUsbHost({ usb }),
-      unplug: () => usb.detach(device),
-      replug: () => usb.attach(device),
+      unplug: () => usb.detach(adapter.device),
+      replug: () => usb.attach(adapter.device),
     };
   };
 }
 
-describe.each([
+describe.each<[string, (simulator: ModuleSimulator) => Path]>([
   ['Web Serial', serialPath],
-  ['WebUSB with a CH340', usbPath(0x1a86, 0x7523, 32)],
-  ['WebUSB with an FTDI', usbPath(0x0403, 0x6001, FTDI_PACKET)],
+  ...adapters().map((adapter): [string, (simulator: ModuleSimulator) => Path] => [
+    `WebUSB with a ${adapter.name}`,
+    usbPath(adapter),
+  ]),
 ])('the link driver over %s', (_name, makePath) => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -1,45 +1,49 @@
 import { describeUsbHostContract } from '../../contract/usbHostContract.ts';
+import type { WireDevice } from '../../sim/wire.ts';
 import { LinkHost } from './linkHost.ts';
-import {
-  cdcConfiguration,
-  FakeUsbDevice,
-  FakeWebUsb,
-  vendorConfiguration,
-} from './testing/fakeWebUsb.ts';
+import { type Adapter, adapters } from './testing/adapters.ts';
+import { FakeWebUsb } from './testing/fakeWebUsb.ts';
 import { WebUsbTransport } from './webUsbTransport.ts';
-import type { UsbConfigurationInfo } from './webUsbTypes.ts';
 
 function join(parts: Uint8Array[]): Uint8Array {
   return Uint8Array.from(parts.flatMap((part) => [...part]));
 }
 
-/** Two status bytes before every 62 payload bytes of a 64-byte packet. */
-function ftdiPackets(bytes: Uint8Array): Uint8Array {
-  const out: number[] = [];
-  for (let start = 0; start < bytes.length; start += 62) {
-    out.push(0x01, 0x60, ...bytes.subarray(start, start + 62));
-  }
-  return Uint8Array.from(out);
+/** The line behind the adapter's chip: what reached it, and a way to send on it. */
+function line() {
+  const received: Uint8Array[] = [];
+  const listeners = new Set<(bytes: Uint8Array) => void>();
+  const wire: WireDevice = {
+    receive: (bytes) => received.push(bytes.slice()),
+    onTransmit: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    wire,
+    received: () => join(received),
+    send: (bytes: Uint8Array) => {
+      for (const listener of listeners) listener(bytes);
+    },
+  };
 }
 
-function fixture(
-  vendorId: number,
-  productId: number,
-  frameIn = (bytes: Uint8Array) => bytes,
-  configuration: UsbConfigurationInfo = vendorConfiguration(64),
-) {
+function fixture(name: string) {
   return async () => {
+    const adapter = adapters().find((candidate) => candidate.name === name) as Adapter;
     const usb = new FakeWebUsb();
-    const device = new FakeUsbDevice({ vendorId, productId, configuration });
-    usb.attach(device);
+    const { wire, received, send } = line();
+    adapter.device.connectWire(wire);
+    usb.attach(adapter.device);
     const host = new LinkHost(new WebUsbTransport(usb));
     const [deviceName] = await host.getUSBDevices();
     return {
       host,
       deviceName,
-      sendFromDevice: async (bytes: Uint8Array) => device.pushIn(frameIn(bytes)),
-      receivedByDevice: () => join(device.bulkOut),
-      unplug: async () => usb.detach(device),
+      sendFromDevice: async (bytes: Uint8Array) => send(bytes),
+      receivedByDevice: received,
+      unplug: async () => usb.detach(adapter.device),
       dispose: async () => {
         await host.closeUSB(deviceName);
       },
@@ -47,9 +51,6 @@ function fixture(
   };
 }
 
-describeUsbHostContract('WebUSB host with a CH340', fixture(0x1a86, 0x7523));
-describeUsbHostContract('WebUSB host with an FTDI', fixture(0x0403, 0x6001, ftdiPackets));
-describeUsbHostContract(
-  'WebUSB host with a CDC-ACM device',
-  fixture(0x2e8a, 0x000a, undefined, cdcConfiguration()),
-);
+// Every adapter, with the module's bytes passing through its chip's registers both ways.
+for (const { name } of adapters())
+  describeUsbHostContract(`WebUSB host with a ${name}`, fixture(name));

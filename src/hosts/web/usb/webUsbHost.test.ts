@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkFailure } from '../linkErrors.ts';
+import { WRITE_TIMEOUT_MS } from '../orderedLinkSession.ts';
 import { domError } from '../testing/fakeDeviceApi.ts';
 import { COMMAND_WINDOW_MS, LinkHost } from './linkHost.ts';
 import { FakeUsbDevice, FakeWebUsb, vendorConfiguration } from './testing/fakeWebUsb.ts';
@@ -102,6 +103,23 @@ describe('WebUSB host', () => {
     expect(device.halts).toEqual(['out']);
     expect(await host.writeUSB(name, Uint8Array.of(2))).toBe(true);
     expect(await host.getUSBConnectStatus(name)).toBe(2);
+  });
+
+  it('gives up a transfer the adapter never completes: the command fails and the device is opened afresh', async () => {
+    const { host, device, name, stream, failures } = await opened();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    device.holdOut = true;
+    const stuck = host.writeUSB(name, Uint8Array.of(1));
+    const queued = host.writeUSB(name, Uint8Array.of(2));
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+    expect(await stuck).toBe(false);
+    expect(await queued).toBe(false);
+    expect(failures).toEqual(['unplugged']);
+    expect(stream.errors).toEqual([`write did not complete within ${WRITE_TIMEOUT_MS} ms`]);
+    expect(await host.closeUSB(name)).toBe(true);
+    device.holdOut = false;
+    expect(await host.openUSB(name, 19200)).toBe(true);
+    expect(await host.writeUSB(name, Uint8Array.of(3))).toBe(true);
   });
 
   it('fails the stream when the cable comes out mid-transfer, and says so during a command', async () => {

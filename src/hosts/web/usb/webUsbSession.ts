@@ -6,6 +6,7 @@ import {
   linkFailure,
 } from '../linkErrors.ts';
 import { OrderedLinkSession } from '../orderedLinkSession.ts';
+import { identify, runTransfer } from './chipSequence.ts';
 import type { ChipDriver, ChipInterfaces, ControlTransfer } from './chips/chipDriver.ts';
 import { findChipDriver } from './chips/chips.ts';
 import type { LinkEvents, OpenResult } from './linkHost.ts';
@@ -49,18 +50,6 @@ function bulkEndpoints(device: WebUsbDevice, dataInterface: number): Endpoints |
   return inEndpoint && outEndpoint ? { in: inEndpoint, out: outEndpoint } : undefined;
 }
 
-async function runTransfer(device: WebUsbDevice, transfer: ControlTransfer): Promise<void> {
-  const { name, data, readLength, ...setup } = transfer;
-  const result = await step<{ status: string }>(
-    () =>
-      readLength === undefined
-        ? device.controlTransferOut(setup, data)
-        : device.controlTransferIn(setup, readLength),
-    'openFailed',
-  );
-  if (result.status !== 'ok') stop('openFailed', `${name}: ${result.status}`);
-}
-
 /** Opens the device, claims its interfaces, sets the line up and starts reading. Never rejects. */
 export async function openWebUsbSession(
   device: WebUsbDevice,
@@ -79,15 +68,20 @@ export async function openWebUsbSession(
       const value = device.configurations[0]?.configurationValue ?? 1;
       await step(() => device.selectConfiguration(value), 'openFailed');
     }
+    const identity = await identify(device, driver);
     const configuration = device.configuration;
-    const interfaces = configuration ? driver.interfaces(configuration) : undefined;
+    const interfaces = configuration ? driver.interfaces(configuration, identity) : undefined;
     const endpoints = interfaces ? bulkEndpoints(device, interfaces.data) : undefined;
     if (!interfaces || !endpoints) stop('unsupportedChip', `${driver.name}: no bulk endpoints`);
     for (const number of interfaces.claim) {
       await step(() => device.claimInterface(number), 'interfaceClaimed');
     }
-    for (const transfer of driver.setup(baudrate, interfaces)) await runTransfer(device, transfer);
-    const session = new WebUsbSession(device, driver, interfaces, endpoints, events);
+    for (const transfer of driver.setup(baudrate, interfaces, identity)) {
+      const failure = await runTransfer(device, transfer, events);
+      if (failure) throw new OpenStepFailed(failure);
+    }
+    const shutdown = driver.shutdown(interfaces, identity);
+    const session = new WebUsbSession(device, driver, interfaces, endpoints, shutdown, events);
     session.start();
     return { session };
   } catch (error) {
@@ -103,13 +97,20 @@ class WebUsbSession extends OrderedLinkSession {
     private readonly driver: ChipDriver,
     private readonly interfaces: ChipInterfaces,
     private readonly endpoints: Endpoints,
-    private readonly events: LinkEvents,
+    private readonly shutdown: ControlTransfer[],
+    events: LinkEvents,
   ) {
-    super();
+    super(events);
   }
 
   async close(): Promise<void> {
     this.closing = true;
+    // Drops DTR and RTS (and whatever else the chip wants) while the interfaces
+    // are still ours; a device already gone has nothing to drop.
+    const quiet = { ...this.events, note: () => {} };
+    for (const transfer of this.device.opened ? this.shutdown : []) {
+      await runTransfer(this.device, { ...transfer, optional: true }, quiet);
+    }
     for (const number of this.interfaces.claim) {
       await this.device.releaseInterface(number).catch(() => {});
     }

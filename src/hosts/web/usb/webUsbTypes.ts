@@ -34,6 +34,8 @@ export interface UsbInterfaceInfo {
   interfaceNumber: number;
   alternate: {
     interfaceClass: number;
+    /** Missing in older stand-ins; 0 then. */
+    interfaceSubclass?: number;
     endpoints: UsbEndpointInfo[];
   };
 }
@@ -48,6 +50,12 @@ export interface WebUsbDevice {
   readonly productId: number;
   readonly serialNumber?: string;
   readonly productName?: string;
+  /** bDeviceClass. */
+  readonly deviceClass?: number;
+  /** bcdUSB's major version (2 for USB 2.0). */
+  readonly usbVersionMajor?: number;
+  /** bcdDevice's high byte: the chip's revision for FTDI and Prolific. */
+  readonly deviceVersionMajor?: number;
   readonly opened: boolean;
   readonly configuration: UsbConfigurationInfo | null | undefined;
   readonly configurations: UsbConfigurationInfo[];

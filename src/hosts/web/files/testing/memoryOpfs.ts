@@ -35,6 +35,7 @@ class MemoryWritable {
       throw new DOMException('quota exceeded', 'QuotaExceededError');
     }
     this.target.content = this.content;
+    this.target.modified = Date.now();
   }
 }
 
@@ -43,11 +44,15 @@ export class MemoryFileHandle {
   content: Uint8Array = new Uint8Array(0);
   /** Largest size a write may leave; undefined for no limit. */
   quota: number | undefined;
+  /** Last change, from the clock at that moment (fake timers set it in tests). */
+  modified = Date.now();
 
   constructor(readonly name: string) {}
 
   async getFile(): Promise<File> {
-    return new File([this.content as Uint8Array<ArrayBuffer>], this.name);
+    return new File([this.content as Uint8Array<ArrayBuffer>], this.name, {
+      lastModified: this.modified,
+    });
   }
 
   async createWritable(options: { keepExistingData?: boolean } = {}): Promise<MemoryWritable> {
@@ -92,6 +97,15 @@ export class MemoryDirectoryHandle {
 
   async *entries(): AsyncIterable<[string, MemoryFileHandle | MemoryDirectoryHandle]> {
     yield* this.children.entries();
+  }
+
+  /** Test helper: a storage that is full, where every write from now on fails. */
+  fillUp(): void {
+    this.quota = 0;
+    for (const child of this.children.values()) {
+      if (child instanceof MemoryDirectoryHandle) child.fillUp();
+      else child.quota = 0;
+    }
   }
 
   /** Test helper: the text of a file in a subfolder, or undefined. */

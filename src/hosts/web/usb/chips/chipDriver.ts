@@ -13,6 +13,17 @@ export interface ControlTransfer extends UsbControlSetup {
   data?: Uint8Array;
   /** Length of an IN request; the chip wants it asked, its answer is not needed. */
   readLength?: number;
+  /**
+   * The chip may not support it and the line works without it (the reference
+   * drivers go on): a failure is logged and the setup goes on.
+   */
+  optional?: true;
+  /**
+   * Read-modify-write of a one-byte register: this read comes first, and the
+   * transfer's `index` becomes (read & ~mask) | (index & mask). When the read
+   * fails the write is left out, as the reference drivers do.
+   */
+  update?: { read: UsbControlSetup; mask: number };
 }
 
 /** Interfaces a driver claims, and the one whose bulk endpoints carry the serial data. */
@@ -23,16 +34,32 @@ export interface ChipInterfaces {
   control: number;
 }
 
+/** Answers of a driver's probes by name; undefined where the chip refused the request. */
+export type ProbeAnswers = ReadonlyMap<string, Uint8Array | undefined>;
+
+/** What tells a chip's variant: the device descriptor's fields and the answers of its probes. */
+export interface ChipIdentity {
+  device: WebUsbDevice;
+  answers: ProbeAnswers;
+}
+
 export interface ChipDriver {
   /** The chip family, as installers know it. */
   readonly name: string;
   /** What the device chooser offers. */
   readonly filters: readonly UsbDeviceFilter[];
   matches(device: WebUsbDevice): boolean;
+  /** IN requests to the device, before any interface is claimed; a refused one answers undefined. */
+  readonly probes?: readonly ControlTransfer[];
   /** Undefined when the configuration lacks what the driver needs. */
-  interfaces(configuration: UsbConfigurationInfo): ChipInterfaces | undefined;
+  interfaces(
+    configuration: UsbConfigurationInfo,
+    identity: ChipIdentity,
+  ): ChipInterfaces | undefined;
   /** In order: sets the line to `baudrate`, 8 data bits, no parity, 1 stop bit, with DTR and RTS on. */
-  setup(baudrate: number, interfaces: ChipInterfaces): ControlTransfer[];
+  setup(baudrate: number, interfaces: ChipInterfaces, identity: ChipIdentity): ControlTransfer[];
+  /** In order, before the interfaces are released: DTR and RTS off, and what else the chip wants. */
+  shutdown(interfaces: ChipInterfaces, identity: ChipIdentity): ControlTransfer[];
   /** Serial bytes of one bulk IN transfer of `packetSize`-byte packets. */
   unpack(transfer: Uint8Array, packetSize: number): Uint8Array;
 }
@@ -61,4 +88,14 @@ export function uint32le(value: number): Uint8Array {
   const bytes = new Uint8Array(4);
   new DataView(bytes.buffer).setUint32(0, value, true);
   return bytes;
+}
+
+/** A vendor request to the device without a data stage. */
+export function vendorOut(
+  name: string,
+  request: number,
+  value: number,
+  index = 0,
+): ControlTransfer {
+  return { name, requestType: 'vendor', recipient: 'device', request, value, index };
 }

@@ -1,16 +1,31 @@
-import { type ChipDriver, firstInterface, matchesIds } from './chipDriver.ts';
+import {
+  type ChipDriver,
+  type ChipIdentity,
+  firstInterface,
+  matchesIds,
+  vendorOut,
+} from './chipDriver.ts';
 
-// FTDI FT232R / FT232H / FT-X (single-port chips). Vendor requests to the device;
-// index 0 addresses the only port.
+// FTDI FT232R / FT232H / FT-X (single-port chips): vendor requests to the
+// device. Which chip it is, and where the channel and the divisor's high bits
+// go, follow Linux's ftdi_sio.c (ftdi_determine_type, change_speed) and
+// usb-serial-for-android's FtdiSerialDriver.
 const SIO_RESET = 0x00;
 const SIO_SET_MODEM_CTRL = 0x01;
 const SIO_SET_FLOW_CTRL = 0x02;
 const SIO_SET_BAUD_RATE = 0x03;
 const SIO_SET_DATA = 0x04;
+const SIO_SET_LATENCY_TIMER = 0x09;
 
 const RESET_SIO = 0;
 /** Bit 0 DTR, bit 1 RTS; bits 8 and 9 let those two bits take effect. */
 const DTR_RTS_ON = 0x0303;
+const DTR_RTS_OFF = 0x0300;
+/**
+ * The chip sends a short packet when this many milliseconds pass without a
+ * full one; its default of 16 would hold every answer back that long.
+ */
+const LATENCY_MS = 1;
 const NO_FLOW_CONTROL = 0;
 /** Bits 0-7 data bits, 8-10 parity (0 = none), 11-13 stop bits (0 = 1). */
 const DATA_8N1 = 8;
@@ -22,17 +37,36 @@ const BASE_HZ = 3_000_000;
 /** Code of each eighth of the divisor's fraction, as the chip encodes it. */
 const FRACTION_CODES = [0, 3, 2, 4, 1, 5, 6, 7];
 
+/** bcdDevice high bytes of the chips whose requests name their channel (A = 1). */
+const FT232H_REVISION = 0x09;
+const FTX_REVISION = 0x10;
+const CHANNEL_A = 1;
+const H_AND_X_PRODUCTS = new Set([0x6014, 0x6015]);
+
+/** 0 for the FT232R, which takes no channel; channel A for the FT232H and FT-X. */
+export function ftdiChannel({ device }: ChipIdentity): number {
+  const revision = device.deviceVersionMajor;
+  const named =
+    revision === undefined
+      ? H_AND_X_PRODUCTS.has(device.productId)
+      : revision === FT232H_REVISION || revision === FTX_REVISION;
+  return named ? CHANNEL_A : 0;
+}
+
 /**
  * The 3 MHz clock divided by an integer plus eighths: the integer in bits 0-13,
  * the fraction's code in bits 14-16. Value and index of SIO_SET_BAUD_RATE hold
  * bits 0-15 and bit 16.
  */
-export function ftdiBaudDivisor(baudrate: number): { value: number; index: number } {
+export function ftdiBaudDivisor(baudrate: number, channel = 0): { value: number; index: number } {
   const eighths = Math.round((BASE_HZ * 8) / baudrate);
   const whole = eighths >> 3;
   if (whole < 2 || whole > 0x3fff) throw new RangeError(`baud rate ${baudrate} out of range`);
-  const encoded = whole | (FRACTION_CODES[eighths & 7] << 14);
-  return { value: encoded & 0xffff, index: encoded >> 16 };
+  // Eight codes, one per eighth: the index is three bits.
+  const encoded = whole | ((FRACTION_CODES[eighths & 7] ?? 0) << 14);
+  const high = encoded >> 16;
+  // Chips with channels take the high bits above the channel number.
+  return { value: encoded & 0xffff, index: channel ? (high << 8) | channel : high };
 }
 
 /** Drops the status bytes in front of each packet of a transfer. */
@@ -58,50 +92,25 @@ export const ftdi: ChipDriver = {
     return matchesIds(this.filters, device);
   },
   interfaces: firstInterface,
-  setup: (baudrate) => {
-    const divisor = ftdiBaudDivisor(baudrate);
+  setup: (baudrate, _interfaces, identity) => {
+    const channel = ftdiChannel(identity);
+    const divisor = ftdiBaudDivisor(baudrate, channel);
     return [
-      {
-        name: 'SIO_RESET',
-        requestType: 'vendor',
-        recipient: 'device',
-        request: SIO_RESET,
-        value: RESET_SIO,
-        index: 0,
-      },
-      {
-        name: 'SIO_SET_FLOW_CTRL (none)',
-        requestType: 'vendor',
-        recipient: 'device',
-        request: SIO_SET_FLOW_CTRL,
-        value: NO_FLOW_CONTROL,
-        index: 0,
-      },
-      {
-        name: 'SIO_SET_BAUD_RATE',
-        requestType: 'vendor',
-        recipient: 'device',
-        request: SIO_SET_BAUD_RATE,
-        value: divisor.value,
-        index: divisor.index,
-      },
-      {
-        name: 'SIO_SET_DATA (8N1)',
-        requestType: 'vendor',
-        recipient: 'device',
-        request: SIO_SET_DATA,
-        value: DATA_8N1,
-        index: 0,
-      },
-      {
-        name: 'SIO_SET_MODEM_CTRL (DTR, RTS)',
-        requestType: 'vendor',
-        recipient: 'device',
-        request: SIO_SET_MODEM_CTRL,
-        value: DTR_RTS_ON,
-        index: 0,
-      },
+      vendorOut('SIO_RESET', SIO_RESET, RESET_SIO, channel),
+      vendorOut('SIO_SET_FLOW_CTRL (none)', SIO_SET_FLOW_CTRL, NO_FLOW_CONTROL, channel),
+      vendorOut('SIO_SET_BAUD_RATE', SIO_SET_BAUD_RATE, divisor.value, divisor.index),
+      vendorOut('SIO_SET_DATA (8N1)', SIO_SET_DATA, DATA_8N1, channel),
+      vendorOut('SIO_SET_LATENCY_TIMER (1 ms)', SIO_SET_LATENCY_TIMER, LATENCY_MS, channel),
+      vendorOut('SIO_SET_MODEM_CTRL (DTR, RTS on)', SIO_SET_MODEM_CTRL, DTR_RTS_ON, channel),
     ];
   },
+  shutdown: (_interfaces, identity) => [
+    vendorOut(
+      'SIO_SET_MODEM_CTRL (DTR, RTS off)',
+      SIO_SET_MODEM_CTRL,
+      DTR_RTS_OFF,
+      ftdiChannel(identity),
+    ),
+  ],
   unpack: stripFtdiStatus,
 };

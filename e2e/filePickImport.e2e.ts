@@ -1,0 +1,106 @@
+// Files from the device's own storage: both file pickers import through the
+// system's file chooser, as handed-over files are imported, and list the newest first.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { MAX_CONFIG_FILE_BYTES } from '../src/device/fileSizeLimits.ts';
+import { firmwarePack } from '../src/device/firmwarePack.ts';
+import { screenshot, usePhone } from './support/browser.ts';
+import { rowValue, section } from './support/form.ts';
+import {
+  chooseMenu,
+  DEMO,
+  openConnected,
+  pickAndReturn,
+  storeFile,
+  toast,
+  validImage,
+} from './workflowsSupport.ts';
+
+const IMPORTED_CONFIG = '配置文件导入成功，点击屏幕右上角菜单的 "从文件中读取配置" 查看配置文件';
+const IMPORTED_FIRMWARE = '刷机包导入成功，点击屏幕右上角菜单的 "固件升级" 查看刷机文件';
+
+interface Chosen {
+  name: string;
+  bytes: ArrayLike<number> | number;
+}
+
+/** Opens the system's file chooser from the picker's title bar and chooses the files. */
+async function importThroughChooser(page: Page, files: Chosen[]): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: '从本机导入...', exact: true }).click(),
+  ]);
+  expect(chooser.isMultiple()).toBe(true);
+  await chooser.setFiles(
+    files.map(({ name, bytes }) => ({
+      name,
+      mimeType: 'application/octet-stream',
+      buffer: typeof bytes === 'number' ? Buffer.alloc(bytes) : Buffer.from(Array.from(bytes)),
+    })),
+  );
+}
+
+/** Waits for `count` alerts, then closes them all, top first; their texts in that order. */
+async function closeAlerts(page: Page, count: number): Promise<string[]> {
+  const alerts = page.locator('ion-alert');
+  await expect.poll(() => alerts.count(), { timeout: 10_000 }).toBe(count);
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const alert = alerts.last();
+    texts.push((await alert.locator('.alert-message').innerText()).trim());
+    await alert.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => alerts.count()).toBe(count - i - 1);
+  }
+  return texts;
+}
+
+function listedNames(page: Page): Promise<string[]> {
+  return page.locator('[data-route="/pick_file"] .kx-file-name').allInnerTexts();
+}
+
+describe('importing files from the device', () => {
+  const phone = usePhone();
+
+  it('imports chosen configurations beside a file of the same name, refusing damaged and oversized ones', async () => {
+    const page = await phone.newPage({ path: DEMO });
+    await openConnected(page);
+    await chooseMenu(page, '从文件中读取配置...');
+    const empty = page.locator('.kx-file-empty');
+    await expect(empty.innerText()).resolves.toContain('暂无数据');
+    await expect(empty.innerText()).resolves.toContain('从本机导入...');
+    await screenshot(page, 'file-picker-empty');
+
+    await storeFile(page, 'config', 'x.cfg', validImage('10.9.9.9'));
+    await importThroughChooser(page, [
+      { name: 'x.cfg', bytes: validImage('10.1.2.3') },
+      { name: 'bad.cfg', bytes: 5 },
+      { name: 'big.cfg', bytes: MAX_CONFIG_FILE_BYTES + 1 },
+    ]);
+    // One alert per file, each above the one before.
+    await expect(closeAlerts(page, 3)).resolves.toEqual([
+      '文件过大',
+      '配置文件导入失败，文件已损坏',
+      IMPORTED_CONFIG,
+    ]);
+    await expect(listedNames(page)).resolves.toEqual(['x-0.cfg', 'x.cfg']);
+    const time = page.locator('.kx-file-time').first();
+    await expect(time.innerText()).resolves.toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await screenshot(page, 'file-picker-imported');
+
+    await pickAndReturn(page, 'x-0.cfg');
+    await toast(page, '读取成功');
+    await expect(rowValue(section(page, '中心1'), 'IP 地址')).resolves.toBe('10.1.2.3');
+  });
+
+  it('imports a chosen firmware file into the firmware picker, newest first', async () => {
+    const page = await phone.newPage({ path: DEMO });
+    await openConnected(page);
+    await chooseMenu(page, '固件升级...');
+    await page.getByRole('button', { name: 'kx720-demo-firmware.bin', exact: true }).waitFor();
+    await importThroughChooser(page, [
+      { name: 'fw.bin', bytes: firmwarePack(new Uint8Array(300)) },
+    ]);
+    await expect(closeAlerts(page, 1)).resolves.toEqual([IMPORTED_FIRMWARE]);
+    await expect(listedNames(page)).resolves.toEqual(['fw.bin', 'kx720-demo-firmware.bin']);
+  });
+});

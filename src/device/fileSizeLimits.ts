@@ -1,0 +1,8 @@
+// The largest files the app takes in. A configuration image is 198 bytes and a
+// firmware file well under a megabyte: anything far larger is not one, and
+// reading it whole would only fill the memory of a phone.
+
+export const MAX_CONFIG_FILE_BYTES = 64 * 1024;
+export const MAX_FIRMWARE_FILE_BYTES = 4 * 1024 * 1024;
+/** Nothing larger than this is ever read whole, whatever its kind. */
+export const MAX_FILE_BYTES = MAX_FIRMWARE_FILE_BYTES;

@@ -1,0 +1,85 @@
+// A write that counts as done only when the module gives back what was sent:
+// the acknowledgement alone proves little (it may even be a late answer to an
+// earlier write), so the configuration is read back and compared.
+
+import { byteAt } from '../config/byteAt.ts';
+import { ConfigError } from '../config/ConfigError.ts';
+import { MESSAGE_UNKNOWN_VERSION, type QorConfigFile } from '../config/QorConfigFile.ts';
+import { V4_CONTENT_LENGTH } from '../config/v4Layout.ts';
+import { QorConfigCommandRead, QorConfigCommandWrite } from './commands.ts';
+import type { QorConfigCommand } from './QorConfigCommand.ts';
+
+export const VERIFY_FAILED_MESSAGE = '写入校验失败：模块中的配置与写入的不一致，请重试';
+
+/** Bytes of an image that the module stores and the commands carry, its checksum left out. */
+export const STORED_IMAGE_LENGTH = V4_CONTENT_LENGTH;
+
+export type VerifiedWriteResult =
+  /** The read-back matched; its config is what the module now holds. */
+  | { kind: 'verified'; readBack: QorConfigCommandRead }
+  /** The write itself was not answered. */
+  | { kind: 'noAnswer' }
+  /** The module answered the write with a failure. */
+  | { kind: 'refused'; message: string }
+  /**
+   * The read-back differs from what was written, or (null) was not answered.
+   * Both are image contents without their checksum, for the log.
+   */
+  | { kind: 'mismatch'; written: Uint8Array; readBack: Uint8Array | null };
+
+/** The part of the link driver a verified write needs. */
+export interface CommandSender {
+  /** True when the module answered the command. */
+  sendCommand(command: QorConfigCommand): Promise<boolean>;
+}
+
+/** Writes `model` and reads it back. Throws ConfigError only for a model that has no image. */
+export async function writeVerified(
+  driver: CommandSender,
+  model: QorConfigFile,
+): Promise<VerifiedWriteResult> {
+  const image = model.save();
+  if (!image) throw new ConfigError(MESSAGE_UNKNOWN_VERSION);
+  const written = image.slice(0, image.length - 2);
+
+  const write = new QorConfigCommandWrite(model);
+  if (!(await driver.sendCommand(write))) return { kind: 'noAnswer' };
+  if (!write.success) return { kind: 'refused', message: write.errorMessage };
+
+  const read = new QorConfigCommandRead();
+  if (!(await driver.sendCommand(read))) return { kind: 'mismatch', written, readBack: null };
+  // The answer leads with its length byte.
+  const stored = read.rawData?.slice(1) ?? new Uint8Array(0);
+  if (!read.success || !sameStoredImage(written, stored)) {
+    return { kind: 'mismatch', written, readBack: stored };
+  }
+  return { kind: 'verified', readBack: read };
+}
+
+const V4_FLAG = 0x80;
+const LAYOUT_BYTE = 3;
+/** The type code in the layout byte of a v4 image. */
+const V4_TYPE_BITS = 0x0f;
+/** The module's version (bytes 0 to 2) of a v4 image. */
+const V4_VERSION_END = 3;
+/** The module's version (132 to 134) and type byte (135) of a pre-v4 image. */
+const PRE_V4_MODULE_START = 132;
+const PRE_V4_MODULE_END = 136;
+
+/**
+ * Whether the module stores what was written: the two images' contents (196
+ * bytes, checksum left out) are equal except for what the module fills in
+ * itself, its version and type, located by the layout of `written`. The
+ * layout flag is compared: a module that kept another layout did not store
+ * the write.
+ */
+export function sameStoredImage(written: Uint8Array, readBack: Uint8Array): boolean {
+  if (written.length < STORED_IMAGE_LENGTH || readBack.length < STORED_IMAGE_LENGTH) return false;
+  const v4 = (byteAt(written, LAYOUT_BYTE) & V4_FLAG) !== 0;
+  for (let i = 0; i < STORED_IMAGE_LENGTH; i++) {
+    if (v4 ? i < V4_VERSION_END : i >= PRE_V4_MODULE_START && i < PRE_V4_MODULE_END) continue;
+    const ignored = v4 && i === LAYOUT_BYTE ? V4_TYPE_BITS : 0;
+    if ((byteAt(written, i) & ~ignored) !== (byteAt(readBack, i) & ~ignored)) return false;
+  }
+  return true;
+}
