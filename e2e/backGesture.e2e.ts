@@ -148,6 +148,20 @@ describe('back in the file picker', () => {
     await page.getByRole('button', { name: /^keep\.cfg/ }).waitFor();
   });
 
+  it('lets no delete question asked just before back stand over the main screen', async () => {
+    const page = await phone.newPage({ path: DEMO });
+    const picker = await openPicker(page);
+    await picker.getByRole('button', { name: '编辑', exact: true }).click();
+    await picker.getByRole('button', { name: /^keep\.cfg/ }).click();
+    // The question is asked, and back comes before it has been drawn.
+    await picker.getByRole('button', { name: '删除' }).evaluate((button) => {
+      (button as HTMLElement).click();
+      history.back();
+    });
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+  });
+
   it('returns to the main screen with nothing open over it', async () => {
     const page = await phone.newPage({ path: DEMO });
     const picker = await openPicker(page);

@@ -70,7 +70,7 @@ export class IonNavStack implements NavStack<ReactNode> {
   }
 
   push(route: Route<ReactNode>): void {
-    const layer = this.layers.open({ dismiss: () => this.popPage(layer) });
+    const layer = this.layers.open({ dismiss: () => this.popPage(layer), screen: true });
     this.pushed.push(layer);
     const props: PageProps = { hasPageBelow: true };
     void this.nav.push(route as never, props, {

@@ -111,11 +111,13 @@ describe('LayerStack', () => {
   });
 
   it('closes what was opened above a screen when the screen closes, the blocking notice apart', () => {
-    const screen = stack.open({ dismiss: vi.fn() });
+    const screen = stack.open({ dismiss: vi.fn(), screen: true });
     const question = vi.fn();
     stack.open({ dismiss: question });
     const notice = stack.open({});
+    expect(stack.topScreen).toBe(screen);
     stack.closed(screen);
+    expect(stack.topScreen).toBeUndefined();
     history.deliver();
     expect(question).toHaveBeenCalledOnce();
     expect(stack.isOpen(notice)).toBe(true);

@@ -20,10 +20,13 @@ export interface LayerOptions {
    * and it stays when what lies beneath it closes.
    */
   dismiss?: () => void;
+  /** A pushed screen, which owns what is opened above it. */
+  screen?: boolean;
 }
 
 export interface Layer {
   readonly dismiss: (() => void) | undefined;
+  readonly screen: boolean;
 }
 
 export interface LayerStackOptions {
@@ -58,12 +61,17 @@ export class LayerStack {
     return this.layers.length;
   }
 
+  /** The topmost pushed screen; undefined while the root screen is on top. */
+  get topScreen(): Layer | undefined {
+    return this.layers.findLast((layer) => layer.screen);
+  }
+
   isOpen(layer: Layer): boolean {
     return this.layers.includes(layer);
   }
 
   open(options: LayerOptions = {}): Layer {
-    const layer: Layer = { dismiss: options.dismiss };
+    const layer: Layer = { dismiss: options.dismiss, screen: options.screen ?? false };
     this.layers.push(layer);
     this.settle();
     return layer;
