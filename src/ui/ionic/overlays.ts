@@ -47,6 +47,8 @@ export async function overlays(): Promise<OverlayKit> {
   };
 }
 
+const INPUTS = ['pointerdown', 'keydown'] as const;
+
 /** Starts loading the overlays at the first touch, click or key of the page. */
 export function loadOverlaysOnFirstInput(doc: Document): void {
   const start = () => {
@@ -55,5 +57,3 @@ export function loadOverlaysOnFirstInput(doc: Document): void {
   };
   for (const type of INPUTS) doc.addEventListener(type, start, { capture: true, passive: true });
 }
-
-const INPUTS = ['pointerdown', 'keydown'] as const;
