@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMainScreen, usePhone } from './support/browser.ts';
-import { chooseRadio, row, section } from './support/form.ts';
+import { chooseRadio, openPartitionDialog, row, section } from './support/form.ts';
 
 const DEMO = '/?device=sim';
 
@@ -9,19 +9,6 @@ async function chooseMenu(page: Page, name: string) {
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name, exact: true }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-/** Partition dialog of line 1, on a keyboard type whose lines can be edited. */
-async function openPartitionDialog(page: Page): Promise<Locator> {
-  const host = section(page, '主机连接方式');
-  await chooseRadio(page, host, '连接方式', '键盘');
-  await chooseRadio(page, host, '键盘类型', 'Bosch CMS40');
-  const partitions = section(page, '分区配置');
-  await partitions.getByRole('switch', { name: '主机分区' }).click();
-  await partitions.locator('.kx-custom').first().click();
-  const dialog = page.locator('ion-modal.kx-dialog-modal');
-  await dialog.getByRole('dialog', { name: '分区' }).waitFor();
-  return dialog;
 }
 
 function wheelValue(page: Page): Promise<unknown> {

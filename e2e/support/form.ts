@@ -59,6 +59,19 @@ export async function closeAlert(page: Page) {
   await alert.waitFor({ state: 'detached' });
 }
 
+/** Partition dialog of line 1, on a keyboard type whose lines can be edited. */
+export async function openPartitionDialog(page: Page): Promise<Locator> {
+  const host = section(page, '主机连接方式');
+  await chooseRadio(page, host, '连接方式', '键盘');
+  await chooseRadio(page, host, '键盘类型', 'Bosch CMS40');
+  const partitions = section(page, '分区配置');
+  await partitions.getByRole('switch', { name: '主机分区' }).click();
+  await partitions.locator('.kx-custom').first().click();
+  const dialog = page.locator('ion-modal.kx-dialog-modal');
+  await dialog.getByRole('dialog', { name: '分区' }).waitFor();
+  return dialog;
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { CrashReporter } from './crash/CrashReporter.ts';
 import { ErrorBoundary } from './crash/ErrorBoundary.tsx';
+import { appLayers } from './routes/appLayers.ts';
 import { GlobalRoute } from './routes/GlobalRoute.tsx';
 import { IonNavStack } from './routes/IonNavStack.tsx';
 
@@ -15,13 +16,10 @@ export function MyApp({ reporter }: { reporter: CrashReporter | undefined }) {
     if (!nav) return;
     const router = GlobalRoute.router;
     const wrap = (screen: ReactNode) => <ErrorBoundary reporter={reporter}>{screen}</ErrorBoundary>;
-    const stack = new IonNavStack(nav, wrap);
+    const stack = new IonNavStack(nav, wrap, appLayers());
     router.attach(stack);
     stack.setRoot(router.generator({ name: '/' }));
-    return () => {
-      router.attach(undefined);
-      stack.dispose();
-    };
+    return () => router.attach(undefined);
   }, [reporter]);
 
   return (

@@ -1,6 +1,7 @@
 // Everything the screens after the start screen need: the Ionic elements, the
 // dialogs and their styles, and the host's own set-up. Loaded while the start
-// screen shows, so the start screen's code stays small.
+// screen shows, so the start screen's code stays small; the overlays' own code
+// follows on first use.
 
 import './ionic/elements.ts';
 import './hud/hud.css';
@@ -8,11 +9,16 @@ import './widgets/widgets.css';
 import { HUD } from '../app/hud.ts';
 import { PartitionDialog } from '../form/partitionDialog.ts';
 import { startWebHost } from './hostStart.ts';
+import { guardUpgrade } from './hostUpgradeProgress.ts';
 import { IonicHud } from './hud/IonicHud.ts';
+import { loadOverlaysOnFirstInput } from './ionic/overlays.ts';
 import { ionicPartitionDialog } from './widgets/PartitionDialogView.tsx';
 
 export function startAppKit(): void {
-  HUD.install(new IonicHud());
+  const hud = new IonicHud();
+  HUD.install(hud);
+  guardUpgrade(() => hud.upgradeNoticeShown);
+  loadOverlaysOnFirstInput(document);
   PartitionDialog.install(ionicPartitionDialog);
   startWebHost();
 }

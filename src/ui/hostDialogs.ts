@@ -1,8 +1,8 @@
 // The dialogs HUD has no operation for, drawn with Ionic's alert: a one-line
 // text entry and the new-version offer. The privacy consent has a link inside
 // its text, so it is a component of its own.
-import { alertController } from '@ionic/core/components';
 import type { AppDialogs, OfferRequest, TextInputRequest } from '../app/ports/dialogs.ts';
+import { overlays } from './ionic/overlays.ts';
 import { openPrivacyConsent } from './screens/PrivacyConsentDialog.tsx';
 import './hostDialogs.css';
 
@@ -14,6 +14,7 @@ async function textInput({
   selectStem,
   check,
 }: TextInputRequest): Promise<string | null> {
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: title,
     inputs: [
@@ -48,6 +49,7 @@ async function textInput({
 }
 
 async function offer({ title, message, dismissTitle, acceptTitle }: OfferRequest) {
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: title,
     message,

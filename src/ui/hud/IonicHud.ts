@@ -1,8 +1,10 @@
-// HUD drawn with Ionic overlays. Every report waits until its overlay has
-// fully gone (`onDidDismiss`), so a callback can safely open the next dialog.
+// HUD drawn with Ionic overlays, which load on first use. Every report waits
+// until its overlay has fully gone (`onDidDismiss`), so a callback can safely
+// open the next dialog.
 
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import type { HudBackend } from '../../app/hud.ts';
+import { type HudBackend, UPGRADE_LOADING_MESSAGE } from '../../app/hud.ts';
+import { UPGRADE_NOTICE_CLASS } from '../hostUpgradeProgress.ts';
+import { overlays } from '../ionic/overlays.ts';
 import { openPickerSheet } from './pickerSheet.ts';
 
 export const TOAST_DURATION_MS = 2000;
@@ -16,14 +18,25 @@ export class IonicHud implements HudBackend {
   private shownToast: HTMLIonToastElement | undefined;
   private loadingSerial = 0;
   private readonly loadings = new Set<HTMLIonLoadingElement>();
+  private upgradeNoticeAsked = false;
+
+  /**
+   * Between the upgrade's `loading` and `hideLoading`, also while its notice is
+   * still being built; the busy notices of a read or write do not count.
+   */
+  get upgradeNoticeShown(): boolean {
+    return this.upgradeNoticeAsked;
+  }
 
   alert(message: string | undefined, onClose: () => void): void {
     void this.present(
-      alertController.create({
-        message,
-        backdropDismiss: false,
-        buttons: [{ text: '确定', role: CONFIRM }],
-      }),
+      overlays().then(({ alertController }) =>
+        alertController.create({
+          message,
+          backdropDismiss: false,
+          buttons: [{ text: '确定', role: CONFIRM }],
+        }),
+      ),
     ).then(async (alert) => {
       if ((await alert.onDidDismiss()).role === CONFIRM) onClose();
     });
@@ -31,14 +44,16 @@ export class IonicHud implements HudBackend {
 
   confirm(message: string, okTitle: string, onClose: (accepted: boolean) => void): void {
     void this.present(
-      alertController.create({
-        message,
-        backdropDismiss: false,
-        buttons: [
-          { text: '取消', role: CANCEL },
-          { text: okTitle, role: CONFIRM },
-        ],
-      }),
+      overlays().then(({ alertController }) =>
+        alertController.create({
+          message,
+          backdropDismiss: false,
+          buttons: [
+            { text: '取消', role: CANCEL },
+            { text: okTitle, role: CONFIRM },
+          ],
+        }),
+      ),
     ).then(async (alert) => {
       const { role } = await alert.onDidDismiss();
       if (role === CONFIRM) onClose(true);
@@ -48,13 +63,15 @@ export class IonicHud implements HudBackend {
 
   toast(text: string): void {
     const serial = ++this.toastSerial;
-    void toastController
-      .create({
-        message: text,
-        duration: TOAST_DURATION_MS,
-        position: 'bottom',
-        cssClass: 'kx-toast',
-      })
+    void overlays()
+      .then(({ toastController }) =>
+        toastController.create({
+          message: text,
+          duration: TOAST_DURATION_MS,
+          position: 'bottom',
+          cssClass: 'kx-toast',
+        }),
+      )
       .then(async (toast) => {
         // A newer toast asked while this one was being built: it wins.
         if (serial !== this.toastSerial) return;
@@ -67,13 +84,17 @@ export class IonicHud implements HudBackend {
 
   loading(message: string): void {
     const serial = this.loadingSerial;
-    void loadingController
-      .create({
-        message,
-        backdropDismiss: false,
-        spinner: 'circular',
-        cssClass: 'kx-loading',
-      })
+    const upgrade = message === UPGRADE_LOADING_MESSAGE;
+    this.upgradeNoticeAsked ||= upgrade;
+    void overlays()
+      .then(({ loadingController }) =>
+        loadingController.create({
+          message,
+          backdropDismiss: false,
+          spinner: 'circular',
+          cssClass: upgrade ? ['kx-loading', UPGRADE_NOTICE_CLASS] : 'kx-loading',
+        }),
+      )
       .then(async (loading) => {
         if (serial !== this.loadingSerial) return; // hidden before it could show
         this.loadings.add(loading);
@@ -83,6 +104,7 @@ export class IonicHud implements HudBackend {
 
   hideLoading(): void {
     this.loadingSerial += 1;
+    this.upgradeNoticeAsked = false;
     for (const loading of this.loadings) void loading.dismiss();
     this.loadings.clear();
   }
@@ -95,6 +117,7 @@ export class IonicHud implements HudBackend {
   ): void {
     void (async () => {
       let chosen = -1;
+      const { alertController } = await overlays();
       const alert: HTMLIonAlertElement = await alertController.create({
         header: title,
         cssClass: 'kx-radio-dialog',

@@ -2,7 +2,7 @@
 // an Ionic picker column. Resolves with the index under the band for "确定",
 // undefined for "取消" or a tap on the dimmed area.
 
-import { modalController } from '@ionic/core/components';
+import { overlays } from '../ionic/overlays.ts';
 
 const CONFIRM = 'confirm';
 
@@ -19,6 +19,8 @@ export async function openPickerSheet(
   options: readonly string[],
   index: number,
 ): Promise<number | undefined> {
+  // The picker's elements must be defined before their properties are set.
+  const { modalController } = await overlays();
   let current = index;
   const page = document.createElement('div');
   page.className = 'kx-picker-page';

@@ -1,17 +1,17 @@
 // The router's navigation stack on Ionic's `ion-nav`. Each page is its own
 // React root rendered synchronously into the page element, so the slide
-// starts with the page already drawn. Pushed pages get a browser history
-// entry, so the browser's back button pops them; the root page has none, so
-// "back" on the main screen leaves the app.
+// starts with the page already drawn. Pushed pages are layers of the page's
+// layer stack, sharing the browser history with the dialogs above them, so
+// back closes the topmost dialog first, then the page; the root page has no
+// step, so "back" on the main screen leaves the app.
 
 import { iosTransitionAnimation } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { NavStack, Route } from '../../app/routes/BaseRoute.ts';
+import type { Layer, LayerStack } from './LayerStack.ts';
 import { PageBelowContext } from './pageBelow.ts';
-
-const HISTORY_MARK = 'kx720Page';
 
 /** What each page is opened with besides its route. */
 interface PageProps {
@@ -30,14 +30,13 @@ interface FrameworkDelegate {
 
 export class IonNavStack implements NavStack<ReactNode> {
   private readonly roots = new WeakMap<HTMLElement, Root>();
-  private pushedEntries = 0;
-  private pages = 0;
-  /** Pops asked for whose history step has not arrived yet. */
-  private pendingBacks = 0;
+  /** The layers of the pushed pages, bottom first; the root page has none. */
+  private readonly pushed: Layer[] = [];
 
   constructor(
     private readonly nav: HTMLIonNavElement,
     private readonly wrap: (screen: ReactNode) => ReactNode,
+    private readonly layers: LayerStack,
   ) {
     const delegate: FrameworkDelegate = {
       attachViewToDom: async (container, route, props, cssClasses = []) => {
@@ -63,18 +62,16 @@ export class IonNavStack implements NavStack<ReactNode> {
     };
     (nav as unknown as { delegate: FrameworkDelegate }).delegate = delegate;
     nav.animated = true;
-    window.addEventListener('popstate', this.onPopState);
   }
 
   /** Pages on the stack, not counting those already on their way out. */
   get depth(): number {
-    return this.pages - this.pendingBacks;
+    return 1 + this.pushed.length;
   }
 
   push(route: Route<ReactNode>): void {
-    this.pages += 1;
-    this.pushedEntries += 1;
-    history.pushState({ [HISTORY_MARK]: this.pages }, '');
+    const layer = this.layers.open({ dismiss: () => this.popPage(layer), screen: true });
+    this.pushed.push(layer);
     const props: PageProps = { hasPageBelow: true };
     void this.nav.push(route as never, props, {
       animated: route.animated,
@@ -83,35 +80,25 @@ export class IonNavStack implements NavStack<ReactNode> {
   }
 
   pop(): void {
-    // A second tap before the first step back arrives must not step back out of the app.
-    if (this.depth <= 1) return;
-    // The history entry goes first; its popstate closes the page.
-    if (this.pushedEntries > this.pendingBacks) {
-      this.pendingBacks += 1;
-      history.back();
-    } else this.popPage();
+    // A second tap before the first pop has finished finds the page already gone.
+    const top = this.pushed.at(-1);
+    if (!top) return;
+    this.popPage(top);
+    this.layers.closed(top);
   }
 
   setRoot(route: Route<ReactNode>): void {
-    this.pages = 1;
+    for (const layer of this.pushed.splice(0).reverse()) this.layers.closed(layer);
     const props: PageProps = { hasPageBelow: false };
     void this.nav.setRoot(route as never, props, { animated: route.animated });
   }
 
-  dispose(): void {
-    window.removeEventListener('popstate', this.onPopState);
-  }
-
-  private readonly onPopState = (): void => {
-    if (this.pushedEntries === 0) return;
-    this.pushedEntries -= 1;
-    if (this.pendingBacks > 0) this.pendingBacks -= 1;
-    this.popPage();
-  };
-
-  private popPage(): void {
-    if (this.pages <= 1) return;
-    this.pages -= 1;
-    void this.nav.pop();
+  private popPage(layer: Layer): void {
+    const index = this.pushed.indexOf(layer);
+    if (index < 0) return;
+    // Pages above it go with it; the root page is index 0 of `ion-nav`.
+    const onTop = index === this.pushed.length - 1;
+    this.pushed.splice(index);
+    void (onTop ? this.nav.pop() : this.nav.popTo(index));
   }
 }

@@ -1,7 +1,8 @@
 // The privacy consent: a modal that a tap outside does not close, with the
-// policy link inside its running text.
+// policy link inside its running text. Back answers it as "暂不使用" does.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appLayers } from '../routes/appLayers.ts';
 import { privacyScreenOpen } from './privacyScreenOpen.ts';
 import './PrivacyScreen.css';
 
@@ -53,10 +54,12 @@ export function openPrivacyConsent(openPolicy: () => void): Promise<boolean> {
     document.body.append(container);
     const root = createRoot(container);
     const answer = (agreed: boolean) => {
+      appLayers().closed(layer);
       root.unmount();
       container.remove();
       resolve(agreed);
     };
+    const layer = appLayers().open({ dismiss: () => answer(false) });
     root.render(<PrivacyConsent openPolicy={openPolicy} answer={answer} />);
   });
 }

@@ -1,10 +1,10 @@
 // The partition editor's dialog drawn as an Ionic modal: its three fields as a
 // group without dividers, then "取消" and "确定".
 
-import { modalController } from '@ionic/core/components';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { PartitionDialogBackend, PartitionDialogRequest } from '../../form/partitionDialog.ts';
+import { overlays } from '../ionic/overlays.ts';
 import { InputGroup } from './InputGroup.tsx';
 
 const CONFIRM = 'confirm';
@@ -41,6 +41,7 @@ export const ionicPartitionDialog: PartitionDialogBackend = {
     void (async () => {
       const page = document.createElement('div');
       const root = createRoot(page);
+      const { modalController } = await overlays();
       const modal = await modalController.create({
         component: page,
         cssClass: 'kx-dialog-modal',

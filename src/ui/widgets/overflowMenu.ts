@@ -1,7 +1,7 @@
 // The title bar's overflow menu as an Ionic popover. Disabled entries are grey
 // and cannot be chosen; choosing an entry closes the menu, then runs it.
 
-import { popoverController } from '@ionic/core/components';
+import { overlays } from '../ionic/overlays.ts';
 
 export interface MenuEntry {
   name: string;
@@ -14,6 +14,7 @@ export async function openOverflowMenu(event: Event, entries: readonly MenuEntry
   const list = document.createElement('div');
   list.className = 'kx-menu';
   list.setAttribute('role', 'menu');
+  const { popoverController } = await overlays();
   const popover = await popoverController.create({
     component: list,
     event,

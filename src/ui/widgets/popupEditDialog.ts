@@ -2,8 +2,8 @@
 // "确定" keeps what was typed; "取消" or a tap outside gives back the text the
 // field held when the dialog opened, so an unchecked value never stays behind.
 
-import { alertController } from '@ionic/core/components';
 import type { PopupInputData } from '../../form/InputData.ts';
+import { overlays } from '../ionic/overlays.ts';
 import { KEYBOARD_HINTS } from './keyboard.ts';
 
 const CONFIRM = 'confirm';
@@ -11,6 +11,7 @@ const CONFIRM = 'confirm';
 /** Resolves true for "确定", false for any other close, once the dialog has gone. */
 export async function openPopupEditDialog(field: PopupInputData): Promise<boolean> {
   const hints = KEYBOARD_HINTS[field.inputType];
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: field.label,
     cssClass: 'kx-edit-dialog',
