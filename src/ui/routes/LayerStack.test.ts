@@ -124,6 +124,17 @@ describe('LayerStack', () => {
     expect(history.behind).toEqual([0, 1]);
   });
 
+  it('keeps what opened above a closing dialog or notice, and gives one step back', () => {
+    const notice = stack.open({});
+    const result = vi.fn();
+    const alert = stack.open({ dismiss: result });
+    stack.closed(notice);
+    history.deliver();
+    expect(result).not.toHaveBeenCalled();
+    expect(stack.isOpen(alert)).toBe(true);
+    expect(history.behind).toEqual([0, 1]);
+  });
+
   it('keeps a blocking notice and its step on back, and shows the refusal while work runs', () => {
     const screen = vi.fn();
     stack.open({ dismiss: screen });

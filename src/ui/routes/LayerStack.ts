@@ -78,12 +78,19 @@ export class LayerStack {
   }
 
   /**
-   * The layer has closed by itself (a button, the app). What was opened above
-   * it closes too, except blocking notices. Closing a closed layer does nothing.
+   * The layer has closed by itself (a button, the app). A screen takes what was
+   * opened above it along, except blocking notices; a dialog or notice goes
+   * alone (a result alert may open while the busy notice beneath it is still
+   * fading). Closing a closed layer does nothing.
    */
   closed(layer: Layer): void {
     const index = this.layers.indexOf(layer);
     if (index < 0) return;
+    if (!layer.screen) {
+      this.layers.splice(index, 1);
+      this.settle();
+      return;
+    }
     const above = this.layers.splice(index).slice(1);
     this.layers.push(...above.filter((upper) => !upper.dismiss));
     for (const upper of above.reverse()) upper.dismiss?.();
