@@ -33,7 +33,8 @@ describe('safe workflows on the simulated module', () => {
     await notice.waitFor();
     await screenshot(page, 'safety-reading-silent');
     await expect(alertMessage(page)).resolves.toBe(`读取失败，请重试（${NO_ANSWER_CHECK}）`);
-    await expect(page.locator('ion-loading').count()).resolves.toBe(0);
+    // The notice fades out while the alert comes up; it must then be gone.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2000 });
   });
 
   it('reads the module again after a factory reset, so the screen shows its factory values', async () => {
