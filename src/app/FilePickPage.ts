@@ -174,8 +174,8 @@ export class FilePickPage {
   }
 
   tapBottomBarItem(index: number): Promise<void> {
-    if (this.selectedFiles.length !== 1) return Promise.resolve();
-    const name = this.selectedFiles[0];
+    const [name] = this.selectedFiles;
+    if (this.selectedFiles.length !== 1 || name === undefined) return Promise.resolve();
     if (index === 0) return this.shareFile(name);
     if (index === 1) return this.renameFile(name);
     if (index === 2) return this.deleteFile(name);

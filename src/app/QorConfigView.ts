@@ -6,6 +6,7 @@
 
 import type { CustomData } from '../form/CustomData.ts';
 import type { FormField, FormGroup } from '../form/FormField.ts';
+import type { CenterGroup } from '../form/formGroups.ts';
 import { type GroupName, SECTIONS } from '../form/formSections.ts';
 import { PopupInputData } from '../form/InputData.ts';
 import type { QorConfigInputData } from '../form/QorConfigInputData.ts';
@@ -154,18 +155,15 @@ export function ruleBearingFields(form: QorConfigInputData): FormField[] {
 /** What the rule refresh feeds, in its order. */
 function refreshFields(form: QorConfigInputData) {
   const { statusGroup, backupGroup1, backupGroup2, hostGroup } = form;
-  const centre = (index: number) => {
-    const group = form.centerGroups[index];
-    return [group.accountEnabled, group.heartbeatEnabled];
-  };
+  const centre = (group: CenterGroup) => [group.accountEnabled, group.heartbeatEnabled];
   return [
     statusGroup.configVersion,
     backupGroup1.mainBackup,
-    ...centre(0),
-    ...centre(1),
+    ...centre(form.centerGroup1),
+    ...centre(form.centerGroup2),
     backupGroup2.mainBackup,
-    ...centre(2),
-    ...centre(3),
+    ...centre(form.centerGroup3),
+    ...centre(form.centerGroup4),
     form.appGroup.appControl,
     form.staticAddressGroup.useStaticAddress,
     form.apnGroup.setApn,

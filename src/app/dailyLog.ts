@@ -2,6 +2,8 @@
 // per local calendar day in the "log" folder. Passwords inside the images are
 // masked: the log is plain text that installers send around.
 
+import { byteAt } from '../config/byteAt.ts';
+
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
 export function formatDate(date: Date): string {
@@ -27,11 +29,10 @@ export function formatLogEntry(
 ): string {
   let text = `<${formatTime(time)}> ----- ${message}`;
   if (bytes) {
-    for (let i = 0; i < bytes.length; i++) {
+    Array.from(bytes).forEach((value, i) => {
       if (i % 16 === 0) text += '\n\t\t';
-      const value = bytes[i];
       text += value === MASKED ? '** ' : `${value.toString(16).padStart(2, '0')} `;
-    }
+    });
   }
   return `${text}\n`;
 }
@@ -61,7 +62,7 @@ const V4_FLAG = 0x80;
 export function maskSecrets(bytes: Uint8Array, offset = 0): number[] {
   const out = Array.from(bytes);
   if (bytes.length <= offset + VERSION_BYTE) return out;
-  const isV4 = (bytes[offset + VERSION_BYTE] & V4_FLAG) !== 0;
+  const isV4 = (byteAt(bytes, offset + VERSION_BYTE) & V4_FLAG) !== 0;
   for (const range of isV4 ? V4_SECRETS : PRE_V4_SECRETS) {
     const end = Math.min(out.length, offset + range.start + range.length);
     for (let i = offset + range.start; i < end; i++) out[i] = MASKED;

@@ -14,7 +14,8 @@ export function parseLenientInt(text: string): bigint {
   const match = LENIENT_INT.exec(text.trim());
   if (!match) return -1n;
   const [, sign, hex, decimal] = match;
-  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal);
+  // The pattern matches either the hexadecimal or the decimal digits.
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? 0);
   const value = sign === '-' ? -magnitude : magnitude;
   return value < INT64_MIN || value > INT64_MAX ? -1n : value;
 }

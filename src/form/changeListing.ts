@@ -46,8 +46,10 @@ export function formatChange({ section, label, before, after }: FieldChange): st
 export function describeChanges(before: QorConfigFile, after: QorConfigFile): FieldChange[] {
   const left = readings(asStored(before));
   const right = readings(asStored(after));
+  // Both forms list the same fields in the same order.
   return left.flatMap((reading, i) => {
     const other = right[i];
+    if (!other) return [];
     const differs = reading.secret ? reading.raw !== other.raw : reading.shown !== other.shown;
     if (!differs) return [];
     return [

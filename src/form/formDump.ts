@@ -150,22 +150,28 @@ function dumpPartitions(form: QorConfigInputData, model: QorConfigFile): void {
 function checkPartitions(form: QorConfigInputData, model: QorConfigFile): void {
   const rows = form.partitionRows;
   const { keyboard, partition, account } = model.partitionConfig;
-  const lines = keyboard.map((k, line) => ({ k, p: partition[line], account: account[line] }));
+  // The model holds four lines in each list; a missing entry is an empty line.
+  const lines = rows.map((row, line) => ({
+    row,
+    k: keyboard[line] ?? 0,
+    p: partition[line] ?? 0,
+    account: account[line] ?? '',
+  }));
   let duplicate: FormField | undefined;
   let unused: FormField | undefined;
   let counted = 0;
   lines.forEach((line, index) => {
     if (line.k === 0 && line.p === 0) {
-      unused ??= rows[index];
+      unused ??= line.row;
       return;
     }
     if ([...line.account].length > MAX_PARTITION_ACCOUNT_CHARS) {
-      fail('分区账号不能大于 6 个字符', rows[index]);
+      fail('分区账号不能大于 6 个字符', line.row);
     }
     const repeated = lines
       .slice(index + 1)
       .some((later) => later.k !== 0 && later.p !== 0 && later.k === line.k && later.p === line.p);
-    if (repeated) duplicate ??= rows[index];
+    if (repeated) duplicate ??= line.row;
     counted += 1;
   });
   if (duplicate) fail('分区和键盘地址重复', duplicate);

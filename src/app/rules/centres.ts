@@ -21,17 +21,21 @@ const PROTOCOL_PORTS: ReadonlyMap<number, string> = new Map([
 const SHANGHAI_POWER = 4;
 const NIMO_CLOUD = 6;
 
-export function mainBackupRules(form: QorConfigInputData): Rule[] {
+export function mainBackupRules(form: QorConfigInputData): [Rule, Rule] {
   return [
     mainBackupRule(form.backupGroup1.mainBackup, form.centerGroup1, form.centerGroup2),
     mainBackupRule(form.backupGroup2.mainBackup, form.centerGroup3, form.centerGroup4),
   ];
 }
 
-/** The rules of one centre (`index` 0 to 3), in the handler's order. */
-export function centreRules(form: QorConfigInputData, index: number): Rule[] {
+/** Centre numbers minus one, and the centre each shares a main/backup pair with. */
+export type CentreIndex = 0 | 1 | 2 | 3;
+const PARTNER = [1, 0, 3, 2] as const;
+
+/** The rules of one centre, in the handler's order. */
+export function centreRules(form: QorConfigInputData, index: CentreIndex): Rule[] {
   const centre = form.centerGroups[index];
-  const partner = form.centerGroups[index ^ 1];
+  const partner = form.centerGroups[PARTNER[index]];
   return [
     onRadio(centre.centerRole, (role) => {
       if (!centre.centerRole.readOnly) partner.centerRole.value = role === MAIN ? BACKUP : MAIN;

@@ -118,8 +118,8 @@ export class LayerStack {
       return;
     }
     while (this.layers.length > level) {
-      const top = this.layers[this.layers.length - 1];
-      if (!top.dismiss) break; // a blocking notice stays
+      const top = this.layers.at(-1);
+      if (!top?.dismiss) break; // a blocking notice stays
       this.layers.pop();
       top.dismiss();
     }
