@@ -103,6 +103,7 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     ['slowly', ['--latency', '1500']],
     ['in pieces', ['--pieces', '9']],
     ['after line noise', ['--noise', '40']],
+    ['after false frame starts', ['--false-starts', '--noise', '10']],
     [
       'slowly, in pieces, after noise and at 19200 baud',
       ['--latency', '800', '--pieces', '5', '--noise', '25', '--pace'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatValue, modelDifferences, modelListing } from './modelListing.ts';
+import { formatDifference, formatValue, modelDifferences, modelListing } from './modelListing.ts';
 import { QorConfigFile } from './QorConfigFile.ts';
 
 describe('model listing', () => {
@@ -31,11 +31,15 @@ describe('model listing', () => {
     b.center2.heartbeat = '60';
     b.partitionConfig.partition[0] = 2;
     b.telConfig.telMode = 2;
-    expect(modelDifferences(a, b)).toEqual([
+    expect(modelDifferences(a, b).map(formatDifference)).toEqual([
       'center2.heartbeat: <无> → "60"',
       'telConfig.telMode: -1 (<无>) → 2 (双报告)',
       'partitionConfig.partition[0]: 0 → 2',
     ]);
     expect(modelDifferences(a, new QorConfigFile())).toEqual([]);
+    expect(modelDifferences(a, b, new Set(['telConfig.telMode'])).map((d) => d.path)).toEqual([
+      'center2.heartbeat',
+      'partitionConfig.partition[0]',
+    ]);
   });
 });

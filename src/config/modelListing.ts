@@ -55,14 +55,27 @@ export function modelListing(file: QorConfigFile): string[] {
   return modelEntries(file).map(({ path, value }) => `${path}: ${formatValue(path, value)}`);
 }
 
-/** `path: a → b` for each field whose values differ. */
-export function modelDifferences(a: QorConfigFile, b: QorConfigFile): string[] {
+export interface ModelDifference {
+  path: string;
+  a: ScalarValue;
+  b: ScalarValue;
+}
+
+/** Each field whose values differ, in declaration order; paths in `skip` are left out. */
+export function modelDifferences(
+  a: QorConfigFile,
+  b: QorConfigFile,
+  skip: ReadonlySet<string> = new Set(),
+): ModelDifference[] {
   // Both listings walk the same fields in the same order.
   const right = modelEntries(b);
   return modelEntries(a).flatMap(({ path, value }, i) => {
     const other = right[i]?.value ?? null;
-    return value === other
-      ? []
-      : [`${path}: ${formatValue(path, value)} → ${formatValue(path, other)}`];
+    return value === other || skip.has(path) ? [] : [{ path, a: value, b: other }];
   });
+}
+
+/** `path: a → b`. */
+export function formatDifference({ path, a, b }: ModelDifference): string {
+  return `${path}: ${formatValue(path, a)} → ${formatValue(path, b)}`;
 }

@@ -1,4 +1,4 @@
-import { formatValue, modelEntries } from '../../config/modelListing.ts';
+import { formatDifference, modelDifferences } from '../../config/modelListing.ts';
 import { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { CliError, type CliIo, defineCommand, UsageError } from '../command.ts';
 import { DEVICE_OPTIONS } from '../deviceOptions.ts';
@@ -11,20 +11,6 @@ import { readModule } from './read.ts';
 const TROUBLE_EXIT = 2;
 /** What the module reports of itself; a file does not decide it. */
 const MODULE_OWNED = new Set(['mac', 'moduleType', 'moduleVersion']);
-
-interface Difference {
-  path: string;
-  a: string | number | boolean | null;
-  b: string | number | boolean | null;
-}
-
-function differences(a: QorConfigFile, b: QorConfigFile, skip: Set<string>): Difference[] {
-  const right = modelEntries(b);
-  return modelEntries(a).flatMap(({ path, value }, i) => {
-    const other = right[i]?.value ?? null;
-    return value === other || skip.has(path) ? [] : [{ path, a: value, b: other }];
-  });
-}
 
 /** The model as the module holds it once written: encoded and decoded again. */
 function asStored(model: QorConfigFile, path: string): QorConfigFile {
@@ -82,12 +68,10 @@ module reports of itself (mac, moduleType, moduleVersion) is left out.`,
       }
       throw error;
     }
-    const found = differences(...pair, values.port === undefined ? new Set() : MODULE_OWNED);
-    for (const { path, a, b } of found) {
+    const found = modelDifferences(...pair, values.port === undefined ? new Set() : MODULE_OWNED);
+    for (const difference of found) {
       io.stdout.write(
-        values.json
-          ? `${JSON.stringify({ path, a, b })}\n`
-          : `${path}: ${formatValue(path, a)} → ${formatValue(path, b)}\n`,
+        values.json ? `${JSON.stringify(difference)}\n` : `${formatDifference(difference)}\n`,
       );
     }
     return found.length === 0 ? 0 : 1;
