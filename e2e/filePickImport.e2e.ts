@@ -40,17 +40,19 @@ async function importThroughChooser(page: Page, files: Chosen[]): Promise<void> 
   );
 }
 
-/** Waits for `count` alerts, then closes them all, top first; their texts in that order. */
+/** Closes `count` alerts that come one after the other; their texts in that order. */
 async function closeAlerts(page: Page, count: number): Promise<string[]> {
   const alerts = page.locator('ion-alert');
-  await expect.poll(() => alerts.count(), { timeout: 10_000 }).toBe(count);
   const texts: string[] = [];
   for (let i = 0; i < count; i++) {
-    const alert = alerts.last();
+    await expect.poll(() => alerts.count(), { timeout: 10_000 }).toBe(1);
+    // This alert itself, not whichever comes next.
+    const alert = page.locator(`ion-alert#${await alerts.first().getAttribute('id')}`);
     texts.push((await alert.locator('.alert-message').innerText()).trim());
     await alert.getByRole('button', { name: '确定', exact: true }).click();
-    await expect.poll(() => alerts.count()).toBe(count - i - 1);
+    await alert.waitFor({ state: 'detached' });
   }
+  await expect(alerts.count()).resolves.toBe(0);
   return texts;
 }
 
@@ -76,11 +78,11 @@ describe('importing files from the device', () => {
       { name: 'bad.cfg', bytes: 5 },
       { name: 'big.cfg', bytes: MAX_CONFIG_FILE_BYTES + 1 },
     ]);
-    // One alert per file, each above the one before.
+    // One result per file, in the order chosen, each after the previous "确定".
     await expect(closeAlerts(page, 3)).resolves.toEqual([
-      '文件过大',
-      '配置文件导入失败，文件已损坏',
-      IMPORTED_CONFIG,
+      `x.cfg：${IMPORTED_CONFIG}`,
+      'bad.cfg：配置文件导入失败，文件已损坏',
+      'big.cfg：文件过大',
     ]);
     await expect(listedNames(page)).resolves.toEqual(['x-0.cfg', 'x.cfg']);
     const time = page.locator('.kx-file-time').first();

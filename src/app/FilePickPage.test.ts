@@ -90,7 +90,7 @@ describe('FilePickPage', () => {
     const image = new QorConfigFile().save() as Uint8Array<ArrayBuffer>;
     await page.importFiles([new File([image], 'a.cfg'), new File([image], 'new.cfg')]);
     expect(page.files?.sort()).toEqual(['a-0.cfg', 'a.cfg', 'new.cfg']);
-    expect(hud.alerts).toHaveLength(2);
+    expect(hud.alerts).toHaveLength(1);
   });
 
   it('refuses to open a file larger than its kind may be, and stays open', async () => {

@@ -105,11 +105,17 @@ describe('files handed over by other apps', () => {
         '/app/framework/fw.bin',
       ]);
       expect(await host.files.openFile('/app/config/x.cfg')).toEqual(new Uint8Array([9]));
+      // One result at a time, each after the previous one's "确定".
+      for (let shown = 1; shown < files.length; shown++) {
+        expect(hud.alerts).toHaveLength(shown);
+        hud.closeAlert();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
       expect(hud.alerts).toEqual([
-        '配置文件导入成功，点击屏幕右上角菜单的 "从文件中读取配置" 查看配置文件',
-        '配置文件导入失败，文件已损坏',
-        FILE_TOO_LARGE,
-        '刷机包导入成功，点击屏幕右上角菜单的 "固件升级" 查看刷机文件',
+        'x.cfg：配置文件导入成功，点击屏幕右上角菜单的 "从文件中读取配置" 查看配置文件',
+        'bad.cfg：配置文件导入失败，文件已损坏',
+        `big.cfg：${FILE_TOO_LARGE}`,
+        'fw.bin：刷机包导入成功，点击屏幕右上角菜单的 "固件升级" 查看刷机文件',
       ]);
       expect(big.read).not.toHaveBeenCalled();
     });

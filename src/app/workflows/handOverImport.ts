@@ -89,61 +89,59 @@ export function importHandedOver(host: HandOverPorts): Promise<void> {
     const path = await files.getOpenAsFile();
     if (!path) return;
     try {
-      await importFile(host, {
+      const message = await importFile(host, {
         name: fileNameOf(path),
         path,
         size: () => host.direct.size(path),
         read: () => host.direct.readFile(path),
       });
+      if (message !== null) HUD.alert(message);
     } finally {
       await files.releaseOpenAsFile(path);
     }
   });
 }
 
-/** Imports files chosen from the device's own storage, one after the other. */
+/**
+ * Imports files chosen from the device's own storage, one after the other.
+ * Their results follow one another too, each after the previous "确定", and
+ * name their file when several were chosen.
+ */
 export function importChosenFiles(
   host: HandOverPorts,
   chosen: readonly ChosenFile[],
 ): Promise<void> {
   return inTurn(host, async () => {
+    const messages: string[] = [];
     for (const file of chosen) {
-      await importFile(host, {
+      const message = await importFile(host, {
         name: file.name,
         size: async () => file.size,
         read: async () => new Uint8Array(await file.arrayBuffer()),
       });
+      if (message !== null) messages.push(chosen.length > 1 ? `${file.name}：${message}` : message);
     }
+    alertInTurn(messages);
   });
 }
 
-async function importFile(host: HandOverPorts, file: IncomingFile): Promise<void> {
+function alertInTurn([first, ...rest]: readonly string[]): void {
+  if (first !== undefined) HUD.alert(first, () => alertInTurn(rest));
+}
+
+/** The import's result for the installer; null when the installer was told already. */
+async function importFile(host: HandOverPorts, file: IncomingFile): Promise<string | null> {
   const { name } = file;
-  if (!isSafeFileName(name) || name === '') {
-    HUD.alert(FILE_NAME_REFUSED);
-    return;
-  }
+  if (!isSafeFileName(name) || name === '') return FILE_NAME_REFUSED;
   const kind = IMPORT_KINDS[extensionOf(name)];
-  if (!kind) {
-    HUD.alert(UNKNOWN_KIND);
-    return;
-  }
+  if (!kind) return UNKNOWN_KIND;
   const folder = await openAppFolder(new FileManager(host.files), kind.folder);
-  if (!folder) return;
+  if (!folder) return null;
   const bytes = await readWithin(file, kind.maxBytes);
-  if (bytes === TOO_LARGE) {
-    HUD.alert(FILE_TOO_LARGE);
-    return;
-  }
-  if (!bytes || !(await kind.isValid(bytes))) {
-    HUD.alert(kind.damaged);
-    return;
-  }
-  if (!(await copyInto(host, folder, name, file.path, bytes))) {
-    HUD.alert(IMPORT_WRITE_FAILED);
-    return;
-  }
-  HUD.alert(kind.imported);
+  if (bytes === TOO_LARGE) return FILE_TOO_LARGE;
+  if (!bytes || !(await kind.isValid(bytes))) return kind.damaged;
+  if (!(await copyInto(host, folder, name, file.path, bytes))) return IMPORT_WRITE_FAILED;
+  return kind.imported;
 }
 
 /** Writes beside, never over, an existing file; a file already in place stays as it is. */
