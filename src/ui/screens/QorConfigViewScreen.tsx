@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { QorConfigView } from '../../app/QorConfigView.ts';
 import type { FormField } from '../../form/FormField.ts';
 import type { QorConfigInputData } from '../../form/QorConfigInputData.ts';
@@ -30,6 +30,29 @@ const Entry = memo(function Entry({ fields, title, collapsible }: EntryProps) {
   );
 });
 
+/** Sections drawn at once: together they fill a phone's screen. */
+export const FIRST_FRAME_SECTIONS = 2;
+
+/**
+ * How many sections to draw: the first screenful at once, then one more after
+ * each painted frame, so no single task draws the whole form.
+ */
+function useSectionsDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_FRAME_SECTIONS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((count) => count + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, total]);
+  return drawn;
+}
+
 /** The configuration screen: the form's groups as a list of sections, with the field rules live. */
 export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
@@ -42,6 +65,7 @@ export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
   useEffect(() => () => view.dispose(), [view]);
 
   const sections = view.prepareDraw();
+  const drawn = useSectionsDrawn(sections.length);
   return (
     // A tap that no control takes closes the on-screen keyboard.
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: pointer-only convenience
@@ -51,7 +75,7 @@ export function QorConfigViewScreen({ form }: { form: QorConfigInputData }) {
         if (!(event.target as Element).closest('input')) unfocusTextFields();
       }}
     >
-      {sections.map((section) => (
+      {sections.slice(0, drawn).map((section) => (
         <Entry
           key={section.name}
           fields={section.group.fields}
