@@ -1,7 +1,6 @@
 // Firmware files: AES-128-ECB over [length (24-bit LE), one free byte, masked
 // payload, CRC-16 of all that, filler to the next 16-byte boundary]. Only a file
 // that passes every check may be sent to the module.
-import { ecb } from '@noble/ciphers/aes.js';
 import { CRC16 } from '../config/CRC16.ts';
 import { settings } from '../settings.ts';
 import type { DirectFileAccess } from './host.ts';
@@ -37,6 +36,19 @@ export function xorWithMask(bytes: Uint8Array, mask: Uint8Array): Uint8Array {
   return bytes;
 }
 
+type Cipher = typeof import('./firmwareCipher.ts');
+let aes: Cipher | undefined;
+
+/** The cipher's code loads with the first firmware file, so screens that never open one do without it. */
+export async function loadFirmwareCipher(): Promise<void> {
+  aes ??= await import('./firmwareCipher.ts');
+}
+
+function loadedCipher(): Cipher {
+  if (!aes) throw new Error('firmware cipher used before loadFirmwareCipher()');
+  return aes;
+}
+
 export class QorConfigFramework {
   /** The unmasked payload after a successful `open`. */
   payload: Uint8Array | null = null;
@@ -58,6 +70,7 @@ export class QorConfigFramework {
     } catch {
       return false;
     }
+    await loadFirmwareCipher();
     const payload = this._validBin(bytes);
     if (!payload) return false;
     this.payload = payload;
@@ -66,7 +79,7 @@ export class QorConfigFramework {
 
   _validBin(bytes: Uint8Array): Uint8Array | null {
     if (bytes.length === 0 || bytes.length % FIRMWARE_BLOCK !== 0) return null;
-    const decrypted = ecb(this.key, { disablePadding: true }).decrypt(bytes);
+    const decrypted = loadedCipher().ecb(this.key, { disablePadding: true }).decrypt(bytes);
     const length = decrypted[0] | (decrypted[1] << 8) | (decrypted[2] << 16);
     const content = length + FIRMWARE_OVERHEAD;
     if (firmwareFileLength(length) !== decrypted.length) return null;

@@ -16,7 +16,8 @@ import { OpfsFileHost } from '../hosts/web/files/OpfsFileHost.ts';
 import { BrowserFileSharer } from '../hosts/web/files/share.ts';
 import { createWebLifecycle } from '../hosts/web/lifecycle.ts';
 import { settings } from '../settings.ts';
-import { createDemoUsb, type DemoUsb } from './hostDemo.ts';
+import { loadedDemoFactory, wantsDemo } from './demoMode.ts';
+import type { DemoUsb } from './hostDemo.ts';
 import { browserAppExit, browserUrlOpener, fetchHttp, storedConsent } from './hostPorts.ts';
 import { GlobalRoute } from './routes/GlobalRoute.tsx';
 
@@ -28,12 +29,6 @@ export interface WebHost {
   browserUsb: BrowserUsb | null;
   /** The simulated module; null unless in demo mode. */
   demo: DemoUsb | null;
-}
-
-/** Demo mode: the URL parameter wins over the build setting. */
-export function wantsDemo(search: string, setting: string): boolean {
-  const asked = new URLSearchParams(search).get('device');
-  return (asked ?? setting) === 'sim';
 }
 
 let webHost: WebHost | undefined;
@@ -49,7 +44,9 @@ function createWebHost(): WebHost {
   );
   // Saved configurations must not be evicted when the phone runs short of space.
   void navigator.storage?.persist?.().catch(() => false);
-  const demo = wantsDemo(location.search, settings.device) ? createDemoUsb(location.search) : null;
+  const demo = wantsDemo(location.search, settings.device)
+    ? loadedDemoFactory()(location.search)
+    : null;
   const browserUsb = demo ? null : createBrowserUsbHost(navigator);
   const usb: UsbHost = demo ? demo.usb : (browserUsb as BrowserUsb).usb;
   const host: Host = { usb, files, direct: files.direct, lifecycle: createWebLifecycle(document) };
