@@ -13,6 +13,13 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  // Source maps let crash stacks and the browser's tools point at our own code.
-  build: { target: 'es2022', chunkSizeWarningLimit: 800, sourcemap: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    // Source maps let crash stacks and the browser's tools point at our own code.
+    sourcemap: true,
+    // One style sheet with the page: a few kilobytes more at start, and no
+    // round trip for each screen's styles while the first screen loads.
+    cssCodeSplit: false,
+  },
 });

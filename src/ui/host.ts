@@ -19,6 +19,7 @@ import { settings } from '../settings.ts';
 import { loadedDemoFactory, wantsDemo } from './demoMode.ts';
 import type { DemoUsb } from './hostDemo.ts';
 import { browserAppExit, browserUrlOpener, fetchHttp, storedConsent } from './hostPorts.ts';
+import { registerServiceWorker } from './hostPwa.ts';
 import { GlobalRoute } from './routes/GlobalRoute.tsx';
 
 export interface WebHost {
@@ -80,6 +81,7 @@ export function createMainPage(params: RouteParams): MainPage {
     params,
   });
   handOver.onArrival(() => void page._processOpenAsFile());
+  void registerServiceWorker();
   // The screen's start imports one file; several shared at once are all imported.
   setTimeout(() => {
     for (let i = handOver.pending; i > 0; i--) void page._processOpenAsFile();

@@ -14,8 +14,7 @@ import { BrowserKeyValueStore } from './storage/BrowserKeyValueStore.ts';
 
 setupIonic();
 Preference.setStoreOpener(BrowserKeyValueStore.open);
+void whenAppReady().catch(() => undefined); // the start screen reports a failed load
 // The main screen's code loads during the start screen's second, so it draws at once after it.
-void whenAppReady()
-  .then(() => mainScreen.preload())
-  .catch(() => undefined); // the start screen reports a failed load
+void mainScreen.preload().catch(() => undefined); // drawing it would retry and fail visibly
 renderApp(crashReporter);

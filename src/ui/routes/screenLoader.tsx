@@ -17,10 +17,16 @@ export class ScreenLoader<P extends object> {
 
   /** Starts loading the screen's code; resolves once it is there. */
   preload(): Promise<ComponentType<P>> {
-    this.loading ??= this.load().then((component) => {
-      this.loaded = component;
-      return component;
-    });
+    this.loading ??= this.load().then(
+      (component) => {
+        this.loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        this.loading = undefined; // a later draw tries again
+        throw error;
+      },
+    );
     return this.loading;
   }
 
