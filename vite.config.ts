@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './csp.config.ts';
 import pkg from './package.json' with { type: 'json' };
 import { pwaOptions } from './pwa.config.ts';
 
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [react(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
   envPrefix: 'VITE_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
