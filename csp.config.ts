@@ -33,7 +33,7 @@ export function contentSecurityPolicy(env: Env, styleHashes: string[] = []): str
     .join('; ');
 }
 
-/** Puts the policy first into the built page's head, ahead of every script and style. */
+/** Puts the policy into the built page's head, ahead of every script and style. */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: Env = {};
   return {
@@ -44,18 +44,18 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         const moduleIds = Object.values(bundle ?? {}).flatMap((output) =>
           output.type === 'chunk' ? output.moduleIds : [],
         );
         const content = contentSecurityPolicy(env, ionicStyleHashes(moduleIds));
-        return [
-          {
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content },
-            injectTo: 'head-prepend',
-          },
-        ];
+        // Right after the character set, which must stay within the page's first 1024 bytes.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset>');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+        );
       },
     },
   };

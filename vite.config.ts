@@ -7,6 +7,8 @@ import { pwaOptions } from './pwa.config.ts';
 
 export default defineConfig({
   plugins: [react(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
+  // Relative paths everywhere: the built app runs from any folder of its server.
+  base: './',
   envPrefix: 'VITE_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

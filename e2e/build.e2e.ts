@@ -1,5 +1,5 @@
 // The built page as browsers and app stores get it: its content security
-// policy and its manifest.
+// policy, its manifest, and the store package drawn from it.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cspHash, inlineStylesOf } from '../ionicStyleHashes.ts';
@@ -53,6 +53,85 @@ describe('the built page', () => {
     const scripts = html.match(/<script\b[^>]*>/g) ?? [];
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect(script).toMatch(/\bsrc="/);
+  });
+});
+
+interface Manifest {
+  id: string;
+  start_url: string;
+  scope: string;
+  name: string;
+  theme_color: string;
+  background_color: string;
+  categories: string[];
+  icons: { src: string }[];
+  screenshots: { src: string; sizes: string; form_factor: string; type: string }[];
+  shortcuts: { name: string; short_name: string; url: string; icons: { src: string }[] }[];
+  file_handlers: { action: string; accept: Record<string, string[]> }[];
+  share_target: { action: string; params: { files: { accept: string[] }[] } };
+}
+
+const manifest = JSON.parse(readFileSync(`${DIST}/manifest.webmanifest`, 'utf8')) as Manifest;
+
+/** Width and height of a PNG, from its header. */
+function pngSize(path: string): string {
+  const bytes = readFileSync(path);
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+describe('the web manifest', () => {
+  it('names the app for stores and install dialogs', () => {
+    expect(manifest.id).toBe('./');
+    expect(manifest.categories.length).toBeGreaterThan(0);
+    expect(manifest.screenshots.length).toBeGreaterThanOrEqual(2);
+    for (const shot of manifest.screenshots) {
+      expect(shot).toMatchObject({ form_factor: 'narrow', type: 'image/png' });
+      expect(pngSize(`${DIST}/${shot.src}`)).toBe(shot.sizes);
+    }
+  });
+
+  it('offers the two shortcuts the main screen acts on', () => {
+    expect(manifest.shortcuts.map((shortcut) => shortcut.url)).toEqual([
+      './?action=read',
+      './?action=open',
+    ]);
+  });
+
+  it('takes .cfg files under every type file managers send', () => {
+    const accept = manifest.file_handlers[0].accept;
+    for (const type of ['application/octet-stream', 'application/x-config', 'text/plain']) {
+      expect(accept[type]).toContain('.cfg');
+      expect(manifest.share_target.params.files[0].accept).toContain(type);
+    }
+  });
+
+  it('works from a sub-path: every address in page and manifest is relative', () => {
+    const addresses = [
+      manifest.start_url,
+      manifest.scope,
+      manifest.share_target.action,
+      ...manifest.file_handlers.map((handler) => handler.action),
+      ...[...manifest.icons, ...manifest.screenshots].map((image) => image.src),
+      ...[...html.matchAll(/\b(?:href|src)="([^"]*)"/g)].map((match) => match[1]),
+    ];
+    for (const address of addresses) expect(address).not.toMatch(/^\/|^[a-z]+:/);
+    expect(html).toMatch(/<link rel="apple-touch-icon" href="icons\/apple-touch-icon.png"/);
+    expect(html).toMatch(/<link rel="icon" href="favicon.svg"/);
+  });
+
+  it('agrees with the store package and its asset links', () => {
+    const twa = JSON.parse(readFileSync('twa/twa-manifest.json', 'utf8'));
+    const links = JSON.parse(readFileSync(`${DIST}/.well-known/assetlinks.json`, 'utf8'));
+    expect(twa).toMatchObject({
+      name: manifest.name,
+      themeColor: manifest.theme_color,
+      backgroundColor: manifest.background_color,
+      fallbackType: 'customtabs',
+    });
+    expect(twa.shortcuts.map((shortcut: { url: string }) => new URL(shortcut.url).search)).toEqual(
+      manifest.shortcuts.map((shortcut) => new URL(shortcut.url, 'https://x/').search),
+    );
+    expect(links[0].target.package_name).toBe(twa.packageId);
   });
 });
 

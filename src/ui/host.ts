@@ -20,6 +20,7 @@ import { loadedDemoFactory, wantsDemo } from './demoMode.ts';
 import type { DemoUsb } from './hostDemo.ts';
 import { browserAppExit, browserUrlOpener, fetchHttp, storedConsent } from './hostPorts.ts';
 import { registerServiceWorker } from './hostPwa.ts';
+import { launchActionOf, runLaunchAction } from './launchAction.ts';
 import { GlobalRoute } from './routes/GlobalRoute.tsx';
 
 export interface WebHost {
@@ -82,6 +83,9 @@ export function createMainPage(params: RouteParams): MainPage {
   });
   handOver.onArrival(() => void page._processOpenAsFile());
   void registerServiceWorker();
+  const action = launchActionOf(location.search);
+  // Until the privacy policy is agreed to, the consent comes first and alone.
+  if (action && storedConsent.hasAgreed()) void runLaunchAction(page, action);
   // The screen's start imports one file; several shared at once are all imported.
   setTimeout(() => {
     for (let i = handOver.pending; i > 0; i--) void page._processOpenAsFile();
