@@ -37,16 +37,16 @@ export function xorWithMask(bytes: Uint8Array, mask: Uint8Array): Uint8Array {
 }
 
 type Cipher = typeof import('./firmwareCipher.ts');
-let aes: Cipher | undefined;
+let cipher: Cipher | undefined;
 
 /** The cipher's code loads with the first firmware file, so screens that never open one do without it. */
 export async function loadFirmwareCipher(): Promise<void> {
-  aes ??= await import('./firmwareCipher.ts');
+  cipher ??= await import('./firmwareCipher.ts');
 }
 
 function loadedCipher(): Cipher {
-  if (!aes) throw new Error('firmware cipher used before loadFirmwareCipher()');
-  return aes;
+  if (!cipher) throw new Error('firmware cipher used before loadFirmwareCipher()');
+  return cipher;
 }
 
 export class QorConfigFramework {
