@@ -1,15 +1,35 @@
-// The installable app: manifest (icons, share target for Android's share sheet,
-// file handlers for the desktop) and a service worker that precaches the whole
-// build, so the app starts without a network after its first load.
+// The installable app: manifest (icons, screenshots and shortcuts for the
+// install dialog and app stores, share target for Android's share sheet, file
+// handlers for the desktop) and a service worker that precaches the whole
+// build, so the app starts without a network after its first load. Every path
+// is relative, so the app also works from a sub-path of its server.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
-const FILE_TYPES = { 'application/octet-stream': ['.cfg', '.bin'] };
+/**
+ * What file managers send for our files: `.cfg` has no registered type, so it
+ * comes as unknown bytes, as the configuration type, or as plain text.
+ */
+const FILE_TYPES = {
+  'application/octet-stream': ['.cfg', '.bin'],
+  'application/x-config': ['.cfg'],
+  'text/plain': ['.cfg'],
+};
+
+/** Taken from the running demo by bench/webStoreScreenshots.ts. */
+export const SCREENSHOTS = [
+  { src: 'screenshots/main.png', label: '读取模块后的配置界面' },
+  { src: 'screenshots/menu.png', label: '读取、写入、固件升级和配置文件的菜单' },
+] as const;
+export const SCREENSHOT_SIZE = { width: 412, height: 915, scale: 2 } as const;
+
+const ICON_192 = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'prompt',
   injectRegister: false,
   includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
   manifest: {
+    id: './',
     name: 'Kelo网络模块 OTG',
     short_name: 'KX720',
     description: 'KX720 网络模块配置工具',
@@ -20,22 +40,44 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     orientation: 'portrait',
     background_color: '#ffffff',
     theme_color: '#1e6fd9',
+    categories: ['utilities', 'productivity'],
     icons: [
-      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      ICON_192,
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+    screenshots: SCREENSHOTS.map(({ src, label }) => ({
+      src,
+      label,
+      sizes: `${SCREENSHOT_SIZE.width * SCREENSHOT_SIZE.scale}x${SCREENSHOT_SIZE.height * SCREENSHOT_SIZE.scale}`,
+      type: 'image/png',
+      form_factor: 'narrow' as const,
+    })),
+    // The main screen runs the action once it is up (src/ui/launchAction.ts).
+    shortcuts: [
+      { name: '读取模块配置', short_name: '读取', url: './?action=read', icons: [ICON_192] },
+      {
+        name: '从文件中读取配置',
+        short_name: '打开配置',
+        url: './?action=open',
+        icons: [ICON_192],
+      },
     ],
     share_target: {
       action: './share-target',
       method: 'POST',
       enctype: 'multipart/form-data',
-      params: { files: [{ name: 'file', accept: ['.cfg', '.bin', 'application/octet-stream'] }] },
+      params: {
+        files: [{ name: 'file', accept: ['.cfg', '.bin', ...new Set(Object.keys(FILE_TYPES))] }],
+      },
     },
     file_handlers: [{ action: './', accept: FILE_TYPES }],
     launch_handler: { client_mode: 'focus-existing' },
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,bin,woff2}'],
+    // For the install dialog and the store listing only.
+    globIgnores: ['screenshots/**'],
     navigateFallback: 'index.html',
     importScripts: ['share-target-sw.js'],
     cleanupOutdatedCaches: true,

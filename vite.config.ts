@@ -1,11 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './csp.config.ts';
 import pkg from './package.json' with { type: 'json' };
 import { pwaOptions } from './pwa.config.ts';
 
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [react(), VitePWA(pwaOptions), contentSecurityPolicyPlugin()],
+  // Relative paths everywhere: the built app runs from any folder of its server.
+  base: './',
   envPrefix: 'VITE_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -13,6 +16,13 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  // Source maps let crash stacks and the browser's tools point at our own code.
-  build: { target: 'es2022', chunkSizeWarningLimit: 800, sourcemap: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    // Source maps let crash stacks and the browser's tools point at our own code.
+    sourcemap: true,
+    // One style sheet with the page: a few kilobytes more at start, and no
+    // round trip for each screen's styles while the first screen loads.
+    cssCodeSplit: false,
+  },
 });

@@ -1,13 +1,17 @@
 // The web app's weight and speed: the gzip size of the JavaScript loaded until
-// the main screen is drawn, and the time from one field change to the
-// finished redraw in Chromium slowed down four times (median of 20).
+// the main screen is drawn, the longest task of the main screen's first render
+// and the time from one field change to the finished redraw (median of 20),
+// both in Chromium slowed down four times.
 
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { type FirstRenderTasks, traceFirstRender } from './webFirstRender.ts';
 import { buildApp, launchBrowser, newPhoneContext, startPreview } from './webPreview.ts';
 
 const BUNDLE_GOAL_KB = 250;
 const REDRAW_GOAL_MS = 16;
+const LONGEST_TASK_GOAL_MS = 50;
+const FIRST_RENDERS = 5;
 const CHANGES = 20;
 const CPU_SLOWDOWN = 4;
 
@@ -31,7 +35,8 @@ async function timeOneChange(page: Page): Promise<number> {
           void (document.body as HTMLElement).offsetHeight; // include style and layout
           resolve(performance.now() - started);
         });
-        observer.observe(section, { childList: true, subtree: true });
+        // A redraw may change only texts: that ends the wait as well.
+        observer.observe(section, { childList: true, subtree: true, characterData: true });
         const started = performance.now();
         (heartbeat as HTMLElement).click();
       }),
@@ -58,6 +63,23 @@ export async function run(): Promise<void> {
     console.log(
       `first screen JS (gzip, ${scripts.size} files): ${totalKb.toFixed(1)} KB` +
         `  goal <= ${BUNDLE_GOAL_KB} KB  ${totalKb <= BUNDLE_GOAL_KB ? 'met' : 'MISSED'}`,
+    );
+
+    const loads: FirstRenderTasks[] = [];
+    for (let i = 0; i < FIRST_RENDERS; i += 1) {
+      const fresh = await newPhoneContext(browser, 2);
+      loads.push(await traceFirstRender(fresh, preview.url, CPU_SLOWDOWN));
+      await fresh.close();
+    }
+    const longest = median(loads.map((load) => load.longestMs));
+    console.log(
+      `main screen's first render, longest task (${CPU_SLOWDOWN}x CPU slowdown, median of ${FIRST_RENDERS}): ` +
+        `${longest.toFixed(1)} ms  (worst ${Math.max(...loads.map((load) => load.longestMs)).toFixed(1)}, ` +
+        `over 50 ms: ${loads.map((load) => load.longTasks).join('/')})` +
+        `  goal <= ${LONGEST_TASK_GOAL_MS} ms  ${longest <= LONGEST_TASK_GOAL_MS ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  start screen's second, longest task: ${median(loads.map((load) => load.longestBeforeMs)).toFixed(1)} ms`,
     );
 
     const cdp = await context.newCDPSession(page);

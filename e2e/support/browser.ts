@@ -3,7 +3,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { KEY_PREFIX } from '../../src/ui/storage/BrowserKeyValueStore.ts';
 import { baseUrl } from './urls.ts';
 
@@ -35,12 +35,17 @@ export interface PhoneSession {
 export function usePhone(): PhoneSession {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
+  // Whatever the page's content security policy blocked: every test must run without.
+  let blocked: string[] = [];
   beforeAll(async () => {
     browser = await launchChromium();
   });
   afterEach(async () => {
     await Promise.all(contexts.map((context) => context.close()));
     contexts = [];
+    const found = blocked;
+    blocked = [];
+    expect(found, 'blocked by the content security policy').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -64,6 +69,9 @@ export function usePhone(): PhoneSession {
         }, `${KEY_PREFIX}agree_privacy`);
       }
       const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) blocked.push(message.text());
+      });
       page.on('pageerror', (error) => {
         throw error;
       });

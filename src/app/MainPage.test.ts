@@ -438,8 +438,8 @@ describe('MainPage', () => {
     it('sends the firmware under the blocking notice and ends with "固件升级成功"', async () => {
       const payload = Uint8Array.from({ length: 2500 }, (_, i) => i & 0xff);
       const { host, upgrade, steps } = await pickFirmware(firmwarePack(payload));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(hud.loadingShown).toBe(true);
+      // The cipher's code loads with the first firmware file.
+      await vi.waitFor(() => expect(hud.loadingShown).toBe(true));
       await settle(upgrade);
       expect(hud.loadingShown).toBe(false);
       expect(hud.alerts).toEqual(['固件升级成功']);

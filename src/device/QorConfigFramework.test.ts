@@ -3,7 +3,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CRC16 } from '../config/CRC16.ts';
 import { firmwarePack, firmwarePlain } from './firmwarePack.ts';
-import { QorConfigFramework } from './QorConfigFramework.ts';
+import { loadFirmwareCipher, QorConfigFramework } from './QorConfigFramework.ts';
+
+// `_validBin` is called directly here; `open` loads the cipher by itself.
+await loadFirmwareCipher();
 
 const secrets = { key: '0123456789abcdef', mask: 'ABCD' };
 const keyBytes = new TextEncoder().encode(secrets.key);

@@ -2,7 +2,6 @@
 // payload, CRC-16 of all that, filler to the next 16-byte boundary]. Only a file
 // that passes every check may be sent to the module.
 
-import { ecb } from '@noble/ciphers/aes.js';
 import { byteAt } from '../config/byteAt.ts';
 import { CRC16 } from '../config/CRC16.ts';
 import { settings } from '../settings.ts';
@@ -41,6 +40,19 @@ export function xorWithMask(bytes: Uint8Array, mask: Uint8Array): Uint8Array {
   return bytes;
 }
 
+type Cipher = typeof import('./firmwareCipher.ts');
+let cipher: Cipher | undefined;
+
+/** The cipher's code loads with the first firmware file, so screens that never open one do without it. */
+export async function loadFirmwareCipher(): Promise<void> {
+  cipher ??= await import('./firmwareCipher.ts');
+}
+
+function loadedCipher(): Cipher {
+  if (!cipher) throw new Error('firmware cipher used before loadFirmwareCipher()');
+  return cipher;
+}
+
 export class QorConfigFramework {
   /** The unmasked payload after a successful `open`. */
   payload: Uint8Array | null = null;
@@ -62,6 +74,7 @@ export class QorConfigFramework {
     } catch {
       return false;
     }
+    await loadFirmwareCipher();
     const payload = this._validBin(bytes);
     if (!payload) return false;
     this.payload = payload;
@@ -70,7 +83,7 @@ export class QorConfigFramework {
 
   _validBin(bytes: Uint8Array): Uint8Array | null {
     if (bytes.length === 0 || bytes.length % FIRMWARE_BLOCK !== 0) return null;
-    const decrypted = ecb(this.key, { disablePadding: true }).decrypt(bytes);
+    const decrypted = loadedCipher().ecb(this.key, { disablePadding: true }).decrypt(bytes);
     // At least one whole block: the length field is there.
     const length =
       byteAt(decrypted, 0) | (byteAt(decrypted, 1) << 8) | (byteAt(decrypted, 2) << 16);

@@ -16,8 +16,11 @@ import { OpfsFileHost } from '../hosts/web/files/OpfsFileHost.ts';
 import { BrowserFileSharer } from '../hosts/web/files/share.ts';
 import { createWebLifecycle } from '../hosts/web/lifecycle.ts';
 import { settings } from '../settings.ts';
-import { createDemoUsb, type DemoUsb } from './hostDemo.ts';
+import { loadedDemoFactory, wantsDemo } from './demoMode.ts';
+import type { DemoUsb } from './hostDemo.ts';
 import { browserAppExit, browserUrlOpener, fetchHttp, storedConsent } from './hostPorts.ts';
+import { registerServiceWorker } from './hostPwa.ts';
+import { launchActionOf, runLaunchAction } from './launchAction.ts';
 import { GlobalRoute } from './routes/GlobalRoute.tsx';
 
 export interface WebHost {
@@ -28,12 +31,6 @@ export interface WebHost {
   browserUsb: BrowserUsb | null;
   /** The simulated module; null unless in demo mode. */
   demo: DemoUsb | null;
-}
-
-/** Demo mode: the URL parameter wins over the build setting. */
-export function wantsDemo(search: string, setting: string): boolean {
-  const asked = new URLSearchParams(search).get('device');
-  return (asked ?? setting) === 'sim';
 }
 
 let webHost: WebHost | undefined;
@@ -49,7 +46,9 @@ function createWebHost(): WebHost {
   );
   // Saved configurations must not be evicted when the phone runs short of space.
   void navigator.storage?.persist?.().catch(() => false);
-  const demo = wantsDemo(location.search, settings.device) ? createDemoUsb(location.search) : null;
+  const demo = wantsDemo(location.search, settings.device)
+    ? loadedDemoFactory()(location.search)
+    : null;
   const browserUsb = demo ? null : createBrowserUsbHost(navigator);
   const usb: UsbHost = demo ? demo.usb : (browserUsb as BrowserUsb).usb;
   const host: Host = { usb, files, direct: files.direct, lifecycle: createWebLifecycle(document) };
@@ -83,6 +82,10 @@ export function createMainPage(params: RouteParams): MainPage {
     params,
   });
   handOver.onArrival(() => void page._processOpenAsFile());
+  void registerServiceWorker();
+  const action = launchActionOf(location.search);
+  // Until the privacy policy is agreed to, the consent comes first and alone.
+  if (action && storedConsent.hasAgreed()) void runLaunchAction(page, action);
   // The screen's start imports one file; several shared at once are all imported.
   setTimeout(() => {
     for (let i = handOver.pending; i > 0; i--) void page._processOpenAsFile();

@@ -5,9 +5,14 @@ import type { ConsentStore } from '../app/ports/consentStore.ts';
 import type { HttpClient } from '../app/ports/http.ts';
 import type { UrlOpener } from '../app/ports/urlOpener.ts';
 import { gAgreePrivacy } from '../app/preferences/GlobalPreference.ts';
+import { whenIdle } from './whenIdle.ts';
 
 export const fetchHttp: HttpClient = {
   async getJson(url, timeoutMs) {
+    // Offline is the usual case in the field: fail without a request, which
+    // the browser would log as an error.
+    if (!navigator.onLine) throw new Error('offline');
+    await whenIdle();
     const response = await fetch(url, {
       signal: AbortSignal.timeout(timeoutMs),
       cache: 'no-store',

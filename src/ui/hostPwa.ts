@@ -3,6 +3,7 @@
 // reload once a new build has been downloaded.
 import { registerSW } from 'virtual:pwa-register';
 import './hostPwa.css';
+import { whenIdle } from './whenIdle.ts';
 
 export const UPDATE_READY_TEXT = '新版本已就绪';
 export const RELOAD_TEXT = '重新加载';
@@ -28,8 +29,13 @@ function offerReload(reload: () => Promise<void>): void {
   document.body.append(banner);
 }
 
-export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+let registered = false;
+
+/** Once the main screen is up: the first install downloads the whole app, not while the first screen loads. */
+export async function registerServiceWorker(): Promise<void> {
+  if (registered || !('serviceWorker' in navigator)) return;
+  registered = true;
+  await whenIdle();
   const update = registerSW({
     immediate: true,
     onNeedRefresh: () => offerReload(() => update(true)),

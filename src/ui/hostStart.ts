@@ -1,12 +1,10 @@
-// What the web app's host side sets up before the first screen: its dialogs,
-// the upgrade progress under the blocking notice, and the service worker.
+// What the web app's host side sets up before the first screen: its dialogs
+// and the upgrade progress under the blocking notice.
 import { installDialogs } from '../app/ports/dialogs.ts';
 import { ionicDialogs } from './hostDialogs.ts';
-import { registerServiceWorker } from './hostPwa.ts';
 import { showUpgradeProgress } from './hostUpgradeProgress.ts';
 
 export function startWebHost(): void {
   installDialogs(ionicDialogs);
   showUpgradeProgress();
-  registerServiceWorker();
 }

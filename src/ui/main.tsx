@@ -9,9 +9,12 @@ import { whenAppReady } from './appReady.ts';
 import { crashReporter } from './crash/installCrashReporter.ts';
 import { setupIonic } from './ionic/setup.ts';
 import { renderApp } from './renderApp.tsx';
+import { mainScreen } from './routes/GlobalRoute.tsx';
 import { BrowserKeyValueStore } from './storage/BrowserKeyValueStore.ts';
 
 setupIonic();
 Preference.setStoreOpener(BrowserKeyValueStore.open);
 void whenAppReady().catch(() => undefined); // the start screen reports a failed load
+// The main screen's code loads during the start screen's second, so it draws at once after it.
+void mainScreen.preload().catch(() => undefined); // drawing it would retry and fail visibly
 renderApp(crashReporter);

@@ -5,9 +5,11 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import type { RouteParams } from '../../app/ports/navigator.ts';
 import { BaseRoute } from '../../app/routes/BaseRoute.ts';
 import { StartupScreen } from '../screens/StartupScreen.tsx';
+import { LoadedScreen, ScreenLoader } from './screenLoader.tsx';
 
-const MainScreen = lazy(() =>
-  import('../screens/MainScreen.tsx').then((module) => ({ default: module.MainScreen })),
+// Loaded during the start screen's second (see main.tsx), so it draws at once after it.
+export const mainScreen = new ScreenLoader(() =>
+  import('../screens/MainScreen.tsx').then((module) => module.MainScreen),
 );
 const AboutScreen = lazy(() =>
   import('../screens/AboutScreen.tsx').then((module) => ({ default: module.AboutScreen })),
@@ -34,7 +36,9 @@ export class GlobalRoute extends BaseRoute<ReactNode> {
   private constructor() {
     super();
     this.define('/', () => <StartupScreen />);
-    this.define('/main', (params: RouteParams) => later(<MainScreen params={params} />));
+    this.define('/main', (params: RouteParams) =>
+      later(<LoadedScreen loader={mainScreen} props={{ params }} />),
+    );
     this.define('/about', (params: RouteParams) => later(<AboutScreen params={params} />));
     this.define('/privacy', (params: RouteParams) => later(<PrivacyScreen params={params} />));
     this.define('/pick_file', (params: RouteParams) => later(<FilePickScreen params={params} />));

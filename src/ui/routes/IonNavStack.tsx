@@ -1,12 +1,14 @@
 // The router's navigation stack on Ionic's `ion-nav`. Each page is its own
-// React root rendered synchronously into the page element, so the slide
-// starts with the page already drawn. Pushed pages are layers of the page's
+// React root. A pushed page is rendered synchronously into its element, so the
+// slide starts with the page already drawn; a root page, which appears without
+// a slide, is rendered in short tasks, so the main screen's first drawing
+// never holds the page up for long. Pushed pages are layers of the page's
 // layer stack, sharing the browser history with the dialogs above them, so
 // back closes the topmost dialog first, then the page; the root page has no
 // step, so "back" on the main screen leaves the app.
 
 import { iosTransitionAnimation } from '@ionic/core/components';
-import type { ReactNode } from 'react';
+import { type ReactNode, startTransition, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { NavStack, Route } from '../../app/routes/BaseRoute.ts';
@@ -28,6 +30,26 @@ interface FrameworkDelegate {
   removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void>;
 }
 
+function OnCommit({ done, children }: { done: () => void; children: ReactNode }) {
+  useLayoutEffect(() => {
+    done();
+  }, [done]);
+  return children;
+}
+
+/**
+ * Renders in a transition, which React splits into short tasks, and resolves
+ * in a task of its own after the commit, so the navigation's own work that
+ * follows does not lengthen the commit's task either.
+ */
+function renderInSlices(root: Root, content: ReactNode): Promise<void> {
+  return new Promise((resolve) => {
+    startTransition(() =>
+      root.render(<OnCommit done={() => setTimeout(resolve, 0)}>{content}</OnCommit>),
+    );
+  });
+}
+
 export class IonNavStack implements NavStack<ReactNode> {
   private readonly roots = new WeakMap<HTMLElement, Root>();
   /** The layers of the pushed pages, bottom first; the root page has none. */
@@ -46,13 +68,13 @@ export class IonNavStack implements NavStack<ReactNode> {
         container.append(page);
         const root = createRoot(page);
         this.roots.set(page, root);
-        flushSync(() =>
-          root.render(
-            <PageBelowContext value={props?.hasPageBelow ?? false}>
-              {this.wrap(route.build())}
-            </PageBelowContext>,
-          ),
+        const content = (
+          <PageBelowContext value={props?.hasPageBelow ?? false}>
+            {this.wrap(route.build())}
+          </PageBelowContext>
         );
+        if (route.animated) flushSync(() => root.render(content));
+        else await renderInSlices(root, content);
         return page;
       },
       removeViewFromDom: async (_container, page) => {

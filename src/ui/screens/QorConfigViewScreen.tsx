@@ -43,6 +43,29 @@ const Entry = memo(function Entry({ fields, title, collapsible, name, unfoldRequ
   );
 });
 
+/** Sections drawn at once: together they fill a phone's screen. */
+export const FIRST_FRAME_SECTIONS = 2;
+
+/**
+ * How many sections to draw: the first screenful at once, then one more after
+ * each painted frame, so no single task draws the whole form.
+ */
+function useSectionsDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_FRAME_SECTIONS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((count) => count + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, total]);
+  return drawn;
+}
+
 const holds = (section: ConfigSection, field: FormField | undefined) =>
   field !== undefined && section.group.fields.includes(field);
 
@@ -93,6 +116,7 @@ export function QorConfigViewScreen({ form, statusNote }: QorConfigViewScreenPro
   const sections = view.prepareDraw();
   form.statusGroup.state.note = statusNote?.();
   const reveal = useFieldReveal(sections);
+  const drawn = useSectionsDrawn(sections.length);
   return (
     // A tap that no control takes closes the on-screen keyboard.
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: pointer-only convenience
@@ -102,7 +126,7 @@ export function QorConfigViewScreen({ form, statusNote }: QorConfigViewScreenPro
         if (!(event.target as Element).closest('input')) unfocusTextFields();
       }}
     >
-      {sections.map((section) => (
+      {sections.slice(0, drawn).map((section) => (
         <Entry
           key={section.name}
           fields={section.group.fields}

@@ -1,0 +1,167 @@
+// The built page as browsers and app stores get it: its content security
+// policy, its manifest, and the store package drawn from it.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { cspHash, inlineStylesOf } from '../ionicStyleHashes.ts';
+import { loadSettings } from '../src/settings.ts';
+
+const DIST = 'dist-e2e';
+const html = readFileSync(`${DIST}/index.html`, 'utf8');
+/** The settings the web build saw: only the VITE_ names reach it. */
+const settings = loadSettings(
+  Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'))),
+);
+
+function policy(): Map<string, string[]> {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  if (!meta) throw new Error('no content security policy in the built page');
+  const text = meta[1].replaceAll('&#39;', "'");
+  return new Map(
+    text.split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+describe('the built page', () => {
+  it('states its content security policy before any script or style', () => {
+    const at = html.indexOf('Content-Security-Policy');
+    expect(at).toBeGreaterThan(0);
+    expect(at).toBeLessThan(html.indexOf('<script'));
+    expect(at).toBeLessThan(html.indexOf('<link rel="stylesheet"'));
+  });
+
+  it('allows only its own origin, the two servers and Ionic’s fixed styles', () => {
+    const csp = policy();
+    const versionServer = new URL(settings.downloadServer).origin;
+    const policyServer = new URL(settings.webServer).origin;
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('connect-src')).toEqual(["'self'", versionServer, policyServer]);
+    expect(csp.get('frame-src')).toEqual([policyServer]);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('base-uri')).toEqual(["'self'"]);
+    const [self, ...hashes] = csp.get('style-src') ?? [];
+    expect(self).toBe("'self'");
+    expect(hashes.every((source) => source.startsWith("'sha256-"))).toBe(true);
+    const appStyle = readFileSync('node_modules/@ionic/core/components/ion-app.js', 'utf8');
+    expect(hashes).toContain(cspHash(inlineStylesOf(appStyle)[0]));
+  });
+
+  it('has no inline script', () => {
+    const scripts = html.match(/<script\b[^>]*>/g) ?? [];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) expect(script).toMatch(/\bsrc="/);
+  });
+});
+
+interface Manifest {
+  id: string;
+  start_url: string;
+  scope: string;
+  name: string;
+  theme_color: string;
+  background_color: string;
+  categories: string[];
+  icons: { src: string }[];
+  screenshots: { src: string; sizes: string; form_factor: string; type: string }[];
+  shortcuts: { name: string; short_name: string; url: string; icons: { src: string }[] }[];
+  file_handlers: { action: string; accept: Record<string, string[]> }[];
+  share_target: { action: string; params: { files: { accept: string[] }[] } };
+}
+
+const manifest = JSON.parse(readFileSync(`${DIST}/manifest.webmanifest`, 'utf8')) as Manifest;
+
+/** Width and height of a PNG, from its header. */
+function pngSize(path: string): string {
+  const bytes = readFileSync(path);
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+describe('the web manifest', () => {
+  it('names the app for stores and install dialogs', () => {
+    expect(manifest.id).toBe('./');
+    expect(manifest.categories.length).toBeGreaterThan(0);
+    expect(manifest.screenshots.length).toBeGreaterThanOrEqual(2);
+    for (const shot of manifest.screenshots) {
+      expect(shot).toMatchObject({ form_factor: 'narrow', type: 'image/png' });
+      expect(pngSize(`${DIST}/${shot.src}`)).toBe(shot.sizes);
+    }
+  });
+
+  it('offers the two shortcuts the main screen acts on', () => {
+    expect(manifest.shortcuts.map((shortcut) => shortcut.url)).toEqual([
+      './?action=read',
+      './?action=open',
+    ]);
+  });
+
+  it('takes .cfg files under every type file managers send', () => {
+    const accept = manifest.file_handlers[0].accept;
+    for (const type of ['application/octet-stream', 'application/x-config', 'text/plain']) {
+      expect(accept[type]).toContain('.cfg');
+      expect(manifest.share_target.params.files[0].accept).toContain(type);
+    }
+  });
+
+  it('works from a sub-path: every address in page and manifest is relative', () => {
+    const addresses = [
+      manifest.start_url,
+      manifest.scope,
+      manifest.share_target.action,
+      ...manifest.file_handlers.map((handler) => handler.action),
+      ...[...manifest.icons, ...manifest.screenshots].map((image) => image.src),
+      ...[...html.matchAll(/\b(?:href|src)="([^"]*)"/g)].map((match) => match[1]),
+    ];
+    for (const address of addresses) expect(address).not.toMatch(/^\/|^[a-z]+:/);
+    expect(html).toMatch(/<link rel="apple-touch-icon" href="icons\/apple-touch-icon.png"/);
+    expect(html).toMatch(/<link rel="icon" href="favicon.svg"/);
+  });
+
+  it('agrees with the store package and its asset links', () => {
+    const twa = JSON.parse(readFileSync('twa/twa-manifest.json', 'utf8'));
+    const links = JSON.parse(readFileSync(`${DIST}/.well-known/assetlinks.json`, 'utf8'));
+    expect(twa).toMatchObject({
+      name: manifest.name,
+      themeColor: manifest.theme_color,
+      backgroundColor: manifest.background_color,
+      fallbackType: 'customtabs',
+    });
+    expect(twa.shortcuts.map((shortcut: { url: string }) => new URL(shortcut.url).search)).toEqual(
+      manifest.shortcuts.map((shortcut) => new URL(shortcut.url, 'https://x/').search),
+    );
+    expect(links[0].target.package_name).toBe(twa.packageId);
+  });
+});
+
+describe('inline styles of Ionic components', () => {
+  const SLOT_FALLBACK = 'slot-fb{display:contents}slot-fb[hidden]{display:none}';
+  it.each([
+    ['a plain string', 'static get style(){return"a{b:c}"}},[0,"ion-x"', ['a{b:c}']],
+    [
+      'a single-quoted string with escapes',
+      `static get style(){return'a{content:"\\\\2014"}\\n'}},[0,"ion-x"`,
+      ['a{content:"\\2014"}\n'],
+    ],
+    [
+      'one string per mode',
+      'static get style(){return{ios:"i{}",md:"m{}"}}},[2,"ion-x"',
+      ['i{}', 'm{}'],
+    ],
+    ['a shadow-root component', 'static get style(){return"a{}"}},[1,"ion-x"', []],
+    [
+      'slot fallbacks',
+      'static get style(){return"a{}"}},[4,"ion-x"',
+      ['a{}', `a{}${SLOT_FALLBACK}`],
+    ],
+  ])('reads %s', (_case, source, styles) => {
+    expect(inlineStylesOf(source)).toEqual(styles);
+  });
+
+  it('reads two components of one file each with its own flags', () => {
+    const source =
+      'static get style(){return"a{}"}},[1,"ion-a"]);static get style(){return"b{}"}},[0,"ion-b"]';
+    expect(inlineStylesOf(source)).toEqual(['b{}']);
+  });
+});
