@@ -108,6 +108,12 @@ describe.concurrent('kx720 conventions', { timeout: TIMEOUT_MS }, () => {
     expect(image).toMatchObject({ code: 0, stderr: '' });
     expect(image.bytes).toHaveLength(198);
     expect(CRC16.calc(image.bytes)).toBe(0);
+    // Standard output is a pipe here: /dev/stdout must be written, not replaced.
+    const named = await kx720(['encode', '-', '-o', '/dev/stdout'], {
+      input: JSON.stringify(VALID),
+    });
+    expect(named).toMatchObject({ code: 0, stderr: '' });
+    expect(named.bytes).toEqual(image.bytes);
 
     const decoded = await kx720(['decode', '--json', '-'], { input: image.bytes });
     expect(jsonLines(decoded.stdout)).toEqual([modelToJson(loaded(image.bytes))]);
