@@ -64,6 +64,13 @@ describe.concurrent('kx720 conventions', { timeout: TIMEOUT_MS }, () => {
     },
   );
 
+  it.for([['help'], ['help', 'help'], ['help', '--help']])(
+    '%j prints the main help',
+    async (args) => {
+      expect(await run(...args)).toMatchObject({ code: 0, stdout: (await run('--help')).stdout });
+    },
+  );
+
   it('lists every option a command takes in its help', async () => {
     const help = (await run('reset', '--help')).stdout;
     for (const option of ['-y, --yes', '--port PATH', '--verbose', '-h, --help']) {
