@@ -85,6 +85,11 @@ function descriptorOf(path: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** Whether the output `path` is standard output: "-", or a name such as /dev/stdout. */
+export function isStandardOutput(path: string): boolean {
+  return path === STDOUT || descriptorOf(path) === STDOUT_FD;
+}
+
 function writeDescriptor(fd: number, bytes: Uint8Array): void {
   for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
 }
@@ -102,9 +107,8 @@ export async function writeOutput(
   stdout: NodeJS.WritableStream,
 ): Promise<void> {
   try {
-    if (path === STDOUT) return await writeStdout(stdout, bytes);
+    if (isStandardOutput(path)) return await writeStdout(stdout, bytes);
     const fd = descriptorOf(path);
-    if (fd === STDOUT_FD) return await writeStdout(stdout, bytes);
     if (fd !== null) return writeDescriptor(fd, bytes);
     const target = await linkTarget(path);
     const existing = await stat(target).catch(() => null);
