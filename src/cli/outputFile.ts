@@ -1,11 +1,11 @@
-// Output files (-o): "-" is standard output, and so are the names of open
-// descriptors such as /dev/stdout, written where the shell pointed them (a
-// pipe, or a file opened for appending, is neither replaced nor truncated);
-// an existing FIFO, device or
-// socket is written directly; a regular file, also one behind symbolic links,
-// is replaced by a finished copy (temporary name, then rename) that keeps its
-// mode, so a failed write never leaves half a file. In a folder the user may
-// not write in, a writable file is written in place.
+// Output files (-o): "-" is standard output, and so is /dev/stdout; names of
+// other open descriptors (/dev/fd/N) are written where the shell pointed them,
+// so a pipe or a file opened for appending is neither replaced nor truncated.
+// An existing FIFO, device or socket is written directly; a regular file, also
+// one behind symbolic links, is replaced by a finished copy (temporary name,
+// then rename) that keeps its mode, so a failed write never leaves half a
+// file. In a folder the user may not write in, a writable file is written in
+// place.
 import { randomBytes } from 'node:crypto';
 import { writeSync } from 'node:fs';
 import { lstat, open, readlink, rename, rm, stat, writeFile } from 'node:fs/promises';
