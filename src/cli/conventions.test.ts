@@ -64,6 +64,13 @@ describe.concurrent('kx720 conventions', { timeout: TIMEOUT_MS }, () => {
     },
   );
 
+  it.for([['help'], ['help', 'help'], ['help', '--help']])(
+    '%j prints the main help',
+    async (args) => {
+      expect(await run(...args)).toMatchObject({ code: 0, stdout: (await run('--help')).stdout });
+    },
+  );
+
   it('lists every option a command takes in its help', async () => {
     const help = (await run('reset', '--help')).stdout;
     for (const option of ['-y, --yes', '--port PATH', '--verbose', '-h, --help']) {
@@ -108,6 +115,12 @@ describe.concurrent('kx720 conventions', { timeout: TIMEOUT_MS }, () => {
     expect(image).toMatchObject({ code: 0, stderr: '' });
     expect(image.bytes).toHaveLength(198);
     expect(CRC16.calc(image.bytes)).toBe(0);
+    // Standard output is a pipe here: /dev/stdout must be written, not replaced.
+    const named = await kx720(['encode', '-', '-o', '/dev/stdout'], {
+      input: JSON.stringify(VALID),
+    });
+    expect(named).toMatchObject({ code: 0, stderr: '' });
+    expect(named.bytes).toEqual(image.bytes);
 
     const decoded = await kx720(['decode', '--json', '-'], { input: image.bytes });
     expect(jsonLines(decoded.stdout)).toEqual([modelToJson(loaded(image.bytes))]);

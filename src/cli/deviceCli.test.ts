@@ -94,9 +94,12 @@ describe.concurrent('kx720 device commands against kx720 simulate', {
     const jsonFile = join(folder, 'read.json');
     expect((await line.run('read', '-o', jsonFile)).code).toBe(0);
     expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toEqual(JSON.parse(json.stdout));
-    const piped = await line.run('read', '-o', '-');
-    expect(piped).toMatchObject({ code: 0, stderr: '' });
-    expect(piped.bytes).toEqual(image);
+    // /dev/stdout is standard output too: the image alone, no summary mixed into it.
+    for (const stdout of ['-', '/dev/stdout']) {
+      const piped = await line.run('read', '-o', stdout);
+      expect(piped).toMatchObject({ code: 0, stderr: '' });
+      expect(piped.bytes).toEqual(image);
+    }
   });
 
   test.for<[string, string[]]>([

@@ -1,6 +1,11 @@
 import { INTERRUPTED_EXIT, onInterrupt } from './interrupt.ts';
 
 process.on('SIGINT', () => onInterrupt((code) => process.exit(code)));
+// A reader that leaves early (`| head`) closes the pipe: what is left to print
+// is dropped, and the command itself (a write to the module) runs to its end.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+});
 
 // The settings are read when the first module loads, so a malformed KX720_*
 // variable must be caught here and reported as one line like any other error.

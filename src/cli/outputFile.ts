@@ -1,15 +1,22 @@
-// Output files (-o): "-" is standard output; an existing FIFO, device or
-// socket is written directly; a regular file, also one behind symbolic links,
-// is replaced by a finished copy (temporary name, then rename) that keeps its
-// mode, so a failed write never leaves half a file. In a folder the user may
-// not write in, a writable file is written in place.
+// Output files (-o): "-" is standard output, and so is /dev/stdout; names of
+// other open descriptors (/dev/fd/N) are written where the shell pointed them,
+// so a pipe or a file opened for appending is neither replaced nor truncated.
+// An existing FIFO, device or socket is written directly; a regular file, also
+// one behind symbolic links, is replaced by a finished copy (temporary name,
+// then rename) that keeps its mode, so a failed write never leaves half a
+// file. In a folder the user may not write in, a writable file is written in
+// place.
 import { randomBytes } from 'node:crypto';
+import { writeSync } from 'node:fs';
 import { lstat, open, readlink, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { CliError } from './command.ts';
 import { STDIN } from './inputFile.ts';
 
 const STDOUT = STDIN;
+const STDOUT_FD = 1;
+const DESCRIPTOR_NAME = /^\/(?:dev\/fd|proc\/self\/fd)\/(\d+)$/;
+const NAMED_DESCRIPTORS: Record<string, number> = { '/dev/stdout': 1, '/dev/stderr': 2 };
 const MAX_LINKS = 40;
 /** New files as the shell would make them; the umask applies. */
 const NEW_FILE_MODE = 0o666;
@@ -70,6 +77,23 @@ async function replaceFile(target: string, bytes: Uint8Array, mode: number | nul
   }
 }
 
+/** The open descriptor a name such as /dev/stdout or /dev/fd/3 stands for; null for other paths. */
+function descriptorOf(path: string): number | null {
+  const named = NAMED_DESCRIPTORS[path];
+  if (named !== undefined) return named;
+  const match = DESCRIPTOR_NAME.exec(path);
+  return match ? Number(match[1]) : null;
+}
+
+/** Whether the output `path` is standard output: "-", or a name such as /dev/stdout. */
+export function isStandardOutput(path: string): boolean {
+  return path === STDOUT || descriptorOf(path) === STDOUT_FD;
+}
+
+function writeDescriptor(fd: number, bytes: Uint8Array): void {
+  for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done);
+}
+
 function writeStdout(stdout: NodeJS.WritableStream, bytes: Uint8Array): Promise<void> {
   return new Promise((done, fail) => {
     stdout.write(bytes, (error) => (error ? fail(error) : done()));
@@ -83,7 +107,9 @@ export async function writeOutput(
   stdout: NodeJS.WritableStream,
 ): Promise<void> {
   try {
-    if (path === STDOUT) return await writeStdout(stdout, bytes);
+    if (isStandardOutput(path)) return await writeStdout(stdout, bytes);
+    const fd = descriptorOf(path);
+    if (fd !== null) return writeDescriptor(fd, bytes);
     const target = await linkTarget(path);
     const existing = await stat(target).catch(() => null);
     if (existing && !existing.isFile()) {

@@ -48,7 +48,8 @@ async function dispatch(argv: string[], io: CliIo): Promise<number> {
     return 0;
   }
   if (first === 'help') {
-    if (rest.length === 0) {
+    // `help` about itself is the main help, as `kx720 help --help` would be read.
+    if (rest.length === 0 || ['help', '--help', '-h'].includes(rest[0] ?? '')) {
       io.stdout.write(mainHelp(COMMANDS));
       return 0;
     }

@@ -5,7 +5,7 @@ import { CliError, type CommandGroup, defineCommand } from '../command.ts';
 import { openFirmwareFile } from '../deviceFirmwareFile.ts';
 import { parseIntegerOption } from '../deviceOptions.ts';
 import { displayName, FIRMWARE_FILE_LIMIT, InputFileError, readInput } from '../inputFile.ts';
-import { writeOutput } from '../outputFile.ts';
+import { isStandardOutput, writeOutput } from '../outputFile.ts';
 
 export const FIRMWARE_DAMAGED = '固件文件损坏或与配置的固件密钥不符';
 
@@ -77,7 +77,7 @@ const packCommand = defineCommand({
     }
     const file = firmwarePack(payload, { byte3 });
     await writeOutput(values.output, file, io.stdout);
-    if (values.output !== '-') {
+    if (!isStandardOutput(values.output)) {
       io.stdout.write(`已生成固件文件 ${values.output}（${file.length} 字节）\n`);
     }
     return 0;

@@ -7,7 +7,7 @@ import type { QorConfigUSBDriver } from '../../device/QorConfigUSBDriver.ts';
 import { defineCommand, UsageError } from '../command.ts';
 import { DEVICE_OPTIONS } from '../deviceOptions.ts';
 import { sendOrFail } from '../deviceOutcome.ts';
-import { writeOutput } from '../outputFile.ts';
+import { isStandardOutput, writeOutput } from '../outputFile.ts';
 
 export const READ_FAILED = '读取失败，请重试';
 
@@ -54,7 +54,8 @@ module type and version.`,
   },
 
   async run({ values }, io) {
-    if (values.json && values.output === '-') {
+    const toStdout = values.output !== undefined && isStandardOutput(values.output);
+    if (values.json && toStdout) {
       throw new UsageError('--json 与 -o - 都写到标准输出，只能选一个', 'read');
     }
     const { onModule } = await import('../deviceSession.ts');
@@ -64,7 +65,7 @@ module type and version.`,
       await writeOutput(values.output, savedForm(values.output, command), io.stdout);
     if (values.json) {
       io.stdout.write(`${JSON.stringify(modelToJson(model))}\n`);
-    } else if (values.output !== '-') {
+    } else if (!toStdout) {
       const saved = values.output !== undefined ? `，已保存到 ${values.output}` : '';
       io.stdout.write(
         `读取成功${saved}\nMAC: ${model.mac}\n模块类型: ${model.moduleType || '<无>'}\n模块版本: ${model.moduleVersion || '<无>'}\n`,
