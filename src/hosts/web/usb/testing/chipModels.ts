@@ -55,6 +55,13 @@ abstract class BaseModel implements ChipModel {
     return this.fault() ? [] : [bytes];
   }
 
+  /** SET_CONTROL_LINE_STATE (CDC class request 0x22): DTR in bit 0, RTS in bit 1. */
+  protected setControlLineState(value: number): ModelAnswer {
+    this.dtr = (value & 1) !== 0;
+    this.rts = (value & 2) !== 0;
+    return OK;
+  }
+
   toLine(bytes: Uint8Array): Uint8Array {
     return this.fault() ? NOTHING : bytes;
   }
@@ -309,11 +316,7 @@ export class Pl2303Model extends BaseModel {
       this.dataBits = t.data[6];
       return OK;
     }
-    if (t.request === 0x22 && t.direction === 'out') {
-      this.dtr = (t.value & 1) !== 0;
-      this.rts = (t.value & 2) !== 0;
-      return OK;
-    }
+    if (t.request === 0x22 && t.direction === 'out') return this.setControlLineState(t.value);
     return STALL;
   }
 
@@ -352,11 +355,7 @@ export class CdcModel extends BaseModel {
       this.lineCoding = t.data;
       return OK;
     }
-    if (t.request === 0x22 && t.direction === 'out') {
-      this.dtr = (t.value & 1) !== 0;
-      this.rts = (t.value & 2) !== 0;
-      return OK;
-    }
+    if (t.request === 0x22 && t.direction === 'out') return this.setControlLineState(t.value);
     return STALL;
   }
 
