@@ -9,6 +9,8 @@ export default defineConfig({
     outputFile: { json: '.e2e-report.json' },
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A loaded machine can take seconds where an idle one takes milliseconds.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

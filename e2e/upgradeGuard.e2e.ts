@@ -57,7 +57,9 @@ describe('a running firmware upgrade', () => {
     await page.goBack();
     await expect(page.locator('ion-loading').isVisible()).resolves.toBe(true);
 
+    // One question at a time: the reload's, then the closing tab's.
     await page.evaluate(() => setTimeout(() => location.reload(), 0));
+    await expect.poll(() => asked.length).toBe(1);
     await page.close({ runBeforeUnload: true });
     await expect.poll(() => asked.length).toBe(2);
     expect(asked).toEqual(['beforeunload', 'beforeunload']);
