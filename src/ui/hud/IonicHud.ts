@@ -73,8 +73,12 @@ export class IonicHud implements HudBackend {
         }),
       )
       .then(async (toast) => {
-        // A newer toast asked while this one was being built: it wins.
-        if (serial !== this.toastSerial) return;
+        // A newer toast asked while this one was being built: it wins, and
+        // this one's element, already in the page, goes unshown.
+        if (serial !== this.toastSerial) {
+          toast.remove();
+          return;
+        }
         const previous = this.shownToast;
         this.shownToast = toast;
         await previous?.dismiss();
@@ -96,7 +100,11 @@ export class IonicHud implements HudBackend {
         }),
       )
       .then(async (loading) => {
-        if (serial !== this.loadingSerial) return; // hidden before it could show
+        // Hidden before it could show: its element, already in the page, goes unshown.
+        if (serial !== this.loadingSerial) {
+          loading.remove();
+          return;
+        }
         this.loadings.add(loading);
         await loading.present();
       });

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IonicHud } from './IonicHud.ts';
+
+interface FakeOverlay {
+  present: ReturnType<typeof vi.fn>;
+  dismiss: ReturnType<typeof vi.fn>;
+  remove: ReturnType<typeof vi.fn>;
+}
+
+/** Overlays whose `create` finishes only when the test says so, as a slow first load would. */
+const built: { overlay: FakeOverlay; finish: () => void }[] = [];
+
+function slowController() {
+  return {
+    create: () =>
+      new Promise<FakeOverlay>((resolve) => {
+        const overlay = {
+          present: vi.fn(async () => {}),
+          dismiss: vi.fn(async () => true),
+          remove: vi.fn(),
+        };
+        built.push({ overlay, finish: () => resolve(overlay) });
+      }),
+  };
+}
+
+vi.mock('../ionic/overlays.ts', () => ({
+  overlays: async () => ({
+    loadingController: slowController(),
+    toastController: slowController(),
+  }),
+}));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('IonicHud overlays outrun while being built', () => {
+  it.each([
+    [
+      'a notice hidden before it could show',
+      (hud: IonicHud) => {
+        hud.loading('读取中…');
+        return () => hud.hideLoading();
+      },
+    ],
+    [
+      'a toast replaced by a newer one',
+      (hud: IonicHud) => {
+        hud.toast('第一条');
+        return () => hud.toast('第二条');
+      },
+    ],
+  ])('%s leaves no element behind and never shows', async (_, start) => {
+    built.length = 0;
+    const hud = new IonicHud();
+    const outrun = start(hud);
+    await settle();
+    outrun();
+    await settle();
+    const [first] = built;
+    first?.finish();
+    await settle();
+    expect(first?.overlay.remove).toHaveBeenCalledOnce();
+    expect(first?.overlay.present).not.toHaveBeenCalled();
+  });
+});
