@@ -12,7 +12,7 @@ import type { QorConfigCommand } from './QorConfigCommand.ts';
 export const VERIFY_FAILED_MESSAGE = '写入校验失败：模块中的配置与写入的不一致，请重试';
 
 /** Bytes of an image that the module stores and the commands carry, its checksum left out. */
-export const STORED_IMAGE_LENGTH = V4_CONTENT_LENGTH;
+const STORED_IMAGE_LENGTH = V4_CONTENT_LENGTH;
 
 export type VerifiedWriteResult =
   /** The read-back matched; its config is what the module now holds. */

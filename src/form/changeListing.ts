@@ -16,7 +16,7 @@ export const WRITE_CONFIRM_TITLE = '确认写入';
 export const NOTHING_CHANGED_TEXT = '配置与模块中的一致，仍要写入吗？';
 export const NOT_READ_YET_TEXT = '尚未读取模块，将写入整个配置。';
 /** Stands for a secret's value, set or changed; an empty secret still shows as "<无>". */
-export const MASKED_TEXT = '******';
+const MASKED_TEXT = '******';
 
 const SWITCH_ON = '开';
 const SWITCH_OFF = '关';

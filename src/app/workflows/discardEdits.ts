@@ -3,8 +3,8 @@
 import { dialogs } from '../ports/dialogs.ts';
 import type { WorkState } from '../workState.ts';
 
-export const DISCARD_TITLE = '放弃修改？';
-export const DISCARD_MESSAGE = '当前修改尚未写入模块或保存到文件，继续将丢失这些修改。';
+const DISCARD_TITLE = '放弃修改？';
+const DISCARD_MESSAGE = '当前修改尚未写入模块或保存到文件，继续将丢失这些修改。';
 
 /** True when nothing would be lost or the installer chose "继续". */
 export async function mayDiscardEdits(state: WorkState): Promise<boolean> {

@@ -8,7 +8,7 @@ import { answeredWithSuccess } from './commandOutcome.ts';
 import { mayDiscardEdits } from './discardEdits.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
-export const READ_BUSY = '读取中…';
+const READ_BUSY = '读取中…';
 export const READ_FAILED = '读取失败，请重试';
 
 /** The menu entry: asks before unsaved edits are replaced. */
@@ -31,7 +31,7 @@ export async function readModule(context: WorkflowContext): Promise<boolean> {
 }
 
 /** The form shows what the module holds, and that is what later edits are measured against. */
-export function showModuleConfig(context: WorkflowContext, model: QorConfigFile): void {
+function showModuleConfig(context: WorkflowContext, model: QorConfigFile): void {
   const { form, state } = context;
   form.load(model);
   form.lockConfigVersion();

@@ -7,9 +7,9 @@ import { answeredWithSuccess } from './commandOutcome.ts';
 import { readModule } from './readModule.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
-export const RESET_BUSY = '恢复出厂设置中…';
+const RESET_BUSY = '恢复出厂设置中…';
 export const RESET_FAILED = '恢复出厂设置失败，请重试';
-export const RESET_DONE = '恢复出厂设置成功';
+const RESET_DONE = '恢复出厂设置成功';
 
 export async function onReset(context: WorkflowContext): Promise<void> {
   if (!(await HUD.asyncConfirm())) return;

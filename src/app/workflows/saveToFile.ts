@@ -8,10 +8,10 @@ import { dumpImage } from './formImage.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
 export const DEFAULT_FILE_NAME = '未命名.cfg';
-export const CONFIG_EXTENSION = '.cfg';
+const CONFIG_EXTENSION = '.cfg';
 
 /** A name typed without an extension is a configuration file all the same. */
-export function configFileName(typed: string): string {
+function configFileName(typed: string): string {
   return extensionOf(typed) === '' ? `${typed}${CONFIG_EXTENSION}` : typed;
 }
 

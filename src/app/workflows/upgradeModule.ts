@@ -11,7 +11,7 @@ import { upgradeProgress } from '../ports/upgradeProgress.ts';
 import { pickFile } from './appFolders.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
-export const UPGRADE_DONE = '固件升级成功';
+const UPGRADE_DONE = '固件升级成功';
 
 export function onUpgrade(context: WorkflowContext): Promise<void> {
   return pickFile(context, 'framework', '选取固件', (paths) =>

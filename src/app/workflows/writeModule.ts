@@ -17,12 +17,12 @@ import { noAnswerMessage } from './commandOutcome.ts';
 import { dumpImage } from './formImage.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
-export const WRITE_BUSY = '写入中…';
+const WRITE_BUSY = '写入中…';
 export const WRITE_FAILED = '写入失败，请重试';
 export const WRITE_BACK_REFUSAL = '写入中，请勿退出';
 
 /** The confirmation's text: the changed fields against the last read, one a line. */
-export function writeConfirmMessage(lastRead: QorConfigFile | null, model: QorConfigFile): string {
+function writeConfirmMessage(lastRead: QorConfigFile | null, model: QorConfigFile): string {
   if (!lastRead) return NOT_READ_YET_TEXT;
   const changes = describeChanges(lastRead, model);
   return changes.length === 0 ? NOTHING_CHANGED_TEXT : changes.map(formatChange).join('\n');

@@ -13,7 +13,7 @@ import { encodeModel } from './encode.ts';
 import { readModule } from './read.ts';
 
 export const WRITE_FAILED = '写入失败，请重试';
-export const NOTHING_TO_CHANGE = '配置与模块中的一致，写入不会改变任何字段';
+const NOTHING_TO_CHANGE = '配置与模块中的一致，写入不会改变任何字段';
 
 /** Writes and reads back; a CliError unless the module holds what was written. */
 async function writeAndVerify(driver: QorConfigUSBDriver, model: QorConfigFile): Promise<void> {

@@ -76,7 +76,7 @@ export function controlLines(on: boolean, control: number, need: Need): ControlT
 }
 
 /** The union functional descriptor's subordinate interface of `control`, if the descriptors name one. */
-export function unionDataInterface(descriptors: Uint8Array, control: number): number | undefined {
+function unionDataInterface(descriptors: Uint8Array, control: number): number | undefined {
   let current = -1;
   for (let at = 0; at + 2 <= descriptors.length; ) {
     // Each descriptor starts with its length and type; fields past its length are not read.

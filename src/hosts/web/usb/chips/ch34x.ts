@@ -41,7 +41,7 @@ const VERSION_PROBE = 'read version';
  * also suits the chips whose prescaler is limited (ch341.c's
  * CH341_QUIRK_LIMITED_PRESCALER).
  */
-export function ch34xBaudRegisters(baudrate: number): number {
+function ch34xBaudRegisters(baudrate: number): number {
   for (let prescaler = 3; prescaler >= 0; prescaler--) {
     const base = CLOCK_HZ / 2 ** (12 - 3 * prescaler);
     const n = Math.round(base / baudrate);

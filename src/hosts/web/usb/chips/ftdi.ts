@@ -44,7 +44,7 @@ const CHANNEL_A = 1;
 const H_AND_X_PRODUCTS = new Set([0x6014, 0x6015]);
 
 /** 0 for the FT232R, which takes no channel; channel A for the FT232H and FT-X. */
-export function ftdiChannel({ device }: ChipIdentity): number {
+function ftdiChannel({ device }: ChipIdentity): number {
   const revision = device.deviceVersionMajor;
   const named =
     revision === undefined

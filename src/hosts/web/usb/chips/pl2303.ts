@@ -37,7 +37,7 @@ const HXN_RESET_BOTH_PIPES = 0x03;
 
 type Family = 'H' | 'HX' | 'HXN';
 
-export function pl2303Family({ device, answers }: ChipIdentity): Family {
+function pl2303Family({ device, answers }: ChipIdentity): Family {
   if (device.deviceClass === LEGACY_DEVICE_CLASS) return 'H';
   const usb2 = (device.usbVersionMajor ?? 2) >= 2;
   return usb2 && answers.get(HX_STATUS_PROBE) === undefined ? 'HXN' : 'HX';
