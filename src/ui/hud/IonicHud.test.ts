@@ -35,7 +35,32 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-describe('IonicHud overlays outrun while being built', () => {
+describe('IonicHud overlays outrun by a newer request', () => {
+  it('shows only the newest of three toasts when the third comes while the first fades', async () => {
+    built.length = 0;
+    const hud = new IonicHud();
+    hud.toast('第一条');
+    await settle();
+    built[0]?.finish();
+    await settle();
+    let faded = () => {};
+    built[0]?.overlay.dismiss.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (faded = () => resolve(true))),
+    );
+    hud.toast('第二条');
+    await settle();
+    built[1]?.finish();
+    await settle();
+    hud.toast('第三条');
+    await settle();
+    built[2]?.finish();
+    await settle();
+    faded();
+    await settle();
+    expect(built.map(({ overlay }) => overlay.present.mock.calls.length)).toEqual([1, 0, 1]);
+    expect(built[1]?.overlay.remove).toHaveBeenCalledOnce();
+  });
+
   it.each([
     [
       'a notice hidden before it could show',

@@ -73,15 +73,19 @@ export class IonicHud implements HudBackend {
         }),
       )
       .then(async (toast) => {
-        // A newer toast asked while this one was being built: it wins, and
-        // this one's element, already in the page, goes unshown.
-        if (serial !== this.toastSerial) {
+        const outrun = () => serial !== this.toastSerial;
+        if (!outrun()) {
+          const previous = this.shownToast;
+          this.shownToast = toast;
+          await previous?.dismiss();
+        }
+        // A newer toast asked while this one was being built, or while the one
+        // before it faded: it wins, and this one's element, already in the
+        // page, goes unshown.
+        if (outrun()) {
           toast.remove();
           return;
         }
-        const previous = this.shownToast;
-        this.shownToast = toast;
-        await previous?.dismiss();
         await toast.present();
       });
   }
