@@ -153,7 +153,7 @@ export class Ch34xModel extends BaseModel {
 }
 
 /**
- * CP210x (its interface specification, cp210x.c): a UART that is off until
+ * CP210x (the maker's interface notes, cp210x.c): a UART that is off until
  * IFC_ENABLE, and that comes up here in the RTS/CTS mode an earlier user left
  * it in, which holds every byte while the module does not drive CTS.
  */
