@@ -4,8 +4,8 @@ import { ConfigError } from '../../config/ConfigError.ts';
 import { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { HUD } from '../hud.ts';
 import { refreshRules } from '../QorConfigView.ts';
-import { pickFile } from './appFolders.ts';
 import { mayDiscardEdits } from './discardEdits.ts';
+import { pickFile } from './pickFile.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
 /** The menu entry: asks before unsaved edits are replaced, then opens the picker. */

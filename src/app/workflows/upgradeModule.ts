@@ -8,7 +8,7 @@ import {
 } from '../../device/upgrade.ts';
 import { HUD, UPGRADE_LOADING_MESSAGE } from '../hud.ts';
 import { upgradeProgress } from '../ports/upgradeProgress.ts';
-import { pickFile } from './appFolders.ts';
+import { pickFile } from './pickFile.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
 const UPGRADE_DONE = '固件升级成功';
