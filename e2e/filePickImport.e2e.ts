@@ -40,8 +40,11 @@ async function importThroughChooser(page: Page, files: Chosen[]): Promise<void> 
   );
 }
 
-/** Closes `count` alerts that come one after the other; their texts in that order. */
-async function closeAlerts(page: Page, count: number): Promise<string[]> {
+/**
+ * Closes `count` alerts that come one after the other, the first `byBack` of
+ * them with the back gesture, the others with "确定"; their texts in that order.
+ */
+async function closeAlerts(page: Page, count: number, byBack = 0): Promise<string[]> {
   const alerts = page.locator('ion-alert');
   const texts: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -49,7 +52,8 @@ async function closeAlerts(page: Page, count: number): Promise<string[]> {
     // This alert itself, not whichever comes next.
     const alert = page.locator(`ion-alert#${await alerts.first().getAttribute('id')}`);
     texts.push((await alert.locator('.alert-message').innerText()).trim());
-    await alert.getByRole('button', { name: '确定', exact: true }).click();
+    if (i < byBack) await page.goBack();
+    else await alert.getByRole('button', { name: '确定', exact: true }).click();
     await alert.waitFor({ state: 'detached' });
   }
   await expect(alerts.count()).resolves.toBe(0);
@@ -78,8 +82,8 @@ describe('importing files from the device', () => {
       { name: 'bad.cfg', bytes: 5 },
       { name: 'big.cfg', bytes: MAX_CONFIG_FILE_BYTES + 1 },
     ]);
-    // One result per file, in the order chosen, each after the previous "确定".
-    await expect(closeAlerts(page, 3)).resolves.toEqual([
+    // One result per file, in the order chosen, each after the previous "确定" or back.
+    await expect(closeAlerts(page, 3, 1)).resolves.toEqual([
       `x.cfg：${IMPORTED_CONFIG}`,
       'bad.cfg：配置文件导入失败，文件已损坏',
       'big.cfg：文件过大',

@@ -6,7 +6,7 @@
 
 /** What a backend draws. It reports how a dialog was closed; HUD does the rest. */
 export interface HudBackend {
-  /** One "确定" button; no content when the message is absent; `onClose()` once "确定" closed it. */
+  /** One "确定" button; no content when the message is absent; `onClose()` once "确定" or back closed it. */
   alert(message: string | undefined, onClose: () => void): void;
   /** "取消" and `okTitle`; `onClose(true)` for `okTitle`, `(false)` for "取消"; any other close reports nothing. */
   confirm(message: string, okTitle: string, onClose: (accepted: boolean) => void): void;
@@ -52,7 +52,7 @@ export const HUD = {
     return previous;
   },
 
-  /** `onClose` runs one turn after "确定" closed the alert. */
+  /** `onClose` runs one turn after "确定" (or back) closed the alert. */
   alert(message?: string, onClose?: () => void): void {
     const closed = nextTurn<void>(onClose);
     current().alert(message, () => closed());

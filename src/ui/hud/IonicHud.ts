@@ -38,7 +38,10 @@ export class IonicHud implements HudBackend {
         }),
       ),
     ).then(async (alert) => {
-      if ((await alert.onDidDismiss()).role === CONFIRM) onClose();
+      // "确定" is the alert's only way out, so back counts as "确定": a result
+      // waiting behind this one still follows.
+      const { role } = await alert.onDidDismiss();
+      if (role === CONFIRM || role === CANCEL) onClose();
     });
   }
 
