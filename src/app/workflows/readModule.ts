@@ -4,12 +4,12 @@ import { QorConfigCommandRead } from '../../device/commands.ts';
 import { maskSecrets } from '../dailyLog.ts';
 import { HUD } from '../hud.ts';
 import { refreshRules } from '../QorConfigView.ts';
+import { READ_FAILED } from '../workflowTexts.ts';
 import { answeredWithSuccess } from './commandOutcome.ts';
 import { mayDiscardEdits } from './discardEdits.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
 const READ_BUSY = '读取中…';
-export const READ_FAILED = '读取失败，请重试';
 
 /** The menu entry: asks before unsaved edits are replaced. */
 export async function onRead(context: WorkflowContext): Promise<void> {

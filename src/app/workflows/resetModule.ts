@@ -3,12 +3,12 @@
 // instead of the old configuration, ready to be written back by mistake.
 import { QorConfigCommandReset } from '../../device/commands.ts';
 import { HUD } from '../hud.ts';
+import { RESET_FAILED } from '../workflowTexts.ts';
 import { answeredWithSuccess } from './commandOutcome.ts';
 import { readModule } from './readModule.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
 const RESET_BUSY = '恢复出厂设置中…';
-export const RESET_FAILED = '恢复出厂设置失败，请重试';
 const RESET_DONE = '恢复出厂设置成功';
 
 export async function onReset(context: WorkflowContext): Promise<void> {

@@ -8,6 +8,7 @@ import {
 } from '../../device/upgrade.ts';
 import { HUD, UPGRADE_LOADING_MESSAGE } from '../hud.ts';
 import { upgradeProgress } from '../ports/upgradeProgress.ts';
+import { FIRMWARE_FILE_DAMAGED } from '../workflowTexts.ts';
 import { pickFile } from './pickFile.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
@@ -25,7 +26,7 @@ export async function onFrameworkFilePicked(
 ): Promise<void> {
   const framework = new QorConfigFramework(context.host.direct);
   if (!(await framework.open(paths[0])) || !framework.payload) {
-    HUD.toast('升级失败，固件文件损坏');
+    HUD.toast(FIRMWARE_FILE_DAMAGED);
     return;
   }
   const payload = framework.payload;

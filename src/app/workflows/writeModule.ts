@@ -13,12 +13,12 @@ import {
 import { maskSecrets } from '../dailyLog.ts';
 import { HUD } from '../hud.ts';
 import { dialogs } from '../ports/dialogs.ts';
+import { WRITE_FAILED } from '../workflowTexts.ts';
 import { noAnswerMessage } from './commandOutcome.ts';
 import { dumpImage } from './formImage.ts';
 import type { WorkflowContext } from './workflowContext.ts';
 
 const WRITE_BUSY = '写入中…';
-export const WRITE_FAILED = '写入失败，请重试';
 export const WRITE_BACK_REFUSAL = '写入中，请勿退出';
 
 /** The confirmation's text: the changed fields against the last read, one a line. */

@@ -1,4 +1,5 @@
 import { extname } from 'node:path';
+import { READ_FAILED } from '../../app/workflowTexts.ts';
 import { CRC16 } from '../../config/CRC16.ts';
 import { modelToJson } from '../../config/modelJson.ts';
 import { IMAGE_LENGTH } from '../../config/QorConfigFile.ts';
@@ -8,8 +9,6 @@ import { defineCommand, UsageError } from '../command.ts';
 import { DEVICE_OPTIONS } from '../deviceOptions.ts';
 import { sendOrFail } from '../deviceOutcome.ts';
 import { isStandardOutput, writeOutput } from '../outputFile.ts';
-
-export const READ_FAILED = '读取失败，请重试';
 
 /** The module's image as a .cfg file holds it: the content with its checksum appended. */
 export function imageWithChecksum(content: Uint8Array): Uint8Array {

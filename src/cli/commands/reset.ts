@@ -1,11 +1,10 @@
 import { RESET_CONFIRM_MESSAGE } from '../../app/hud.ts';
+import { RESET_FAILED } from '../../app/workflowTexts.ts';
 import { QorConfigCommandReset } from '../../device/commands.ts';
 import { CliError, defineCommand } from '../command.ts';
 import { askYesNo } from '../deviceConfirm.ts';
 import { DEVICE_OPTIONS } from '../deviceOptions.ts';
 import { sendOrFail } from '../deviceOutcome.ts';
-
-export const RESET_FAILED = '恢复出厂设置失败，请重试';
 
 export const resetCommand = defineCommand({
   name: 'reset',

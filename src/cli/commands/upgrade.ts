@@ -1,10 +1,9 @@
+import { FIRMWARE_FILE_DAMAGED } from '../../app/workflowTexts.ts';
 import { upgradeFirmware } from '../../device/upgrade.ts';
 import { CliError, defineCommand } from '../command.ts';
 import { openFirmwareFile } from '../deviceFirmwareFile.ts';
 import { DEVICE_OPTIONS } from '../deviceOptions.ts';
 import { createProgress } from '../deviceProgress.ts';
-
-export const FIRMWARE_FILE_DAMAGED = '升级失败，固件文件损坏';
 
 export const upgradeCommand = defineCommand({
   name: 'upgrade',

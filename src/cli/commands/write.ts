@@ -1,4 +1,5 @@
 import { checkConfig } from '../../app/checkConfig.ts';
+import { WRITE_FAILED } from '../../app/workflowTexts.ts';
 import type { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { QorConfigCommandWrite } from '../../device/commands.ts';
 import type { QorConfigUSBDriver } from '../../device/QorConfigUSBDriver.ts';
@@ -12,7 +13,6 @@ import { readModelFile } from '../modelFile.ts';
 import { encodeModel } from './encode.ts';
 import { readModule } from './read.ts';
 
-export const WRITE_FAILED = '写入失败，请重试';
 const NOTHING_TO_CHANGE = '配置与模块中的一致，写入不会改变任何字段';
 
 /** Writes and reads back; a CliError unless the module holds what was written. */
