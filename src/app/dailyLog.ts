@@ -2,7 +2,7 @@
 // per local calendar day in the "log" folder. Passwords inside the images are
 // masked: the log is plain text that installers send around.
 
-import { byteAt } from '../config/byteAt.ts';
+import { isV4Image } from '../config/QorConfigFile.ts';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
@@ -52,18 +52,14 @@ const PRE_V4_SECRETS: SecretRange[] = [
   { start: 116, length: 16 },
 ];
 
-const VERSION_BYTE = 3;
-const V4_FLAG = 0x80;
-
 /**
  * The image's bytes with its password bytes replaced by MASKED. `offset` is where
  * the image starts in `bytes` (1 for a read answer, which leads with its length byte).
  */
 export function maskSecrets(bytes: Uint8Array, offset = 0): number[] {
   const out = Array.from(bytes);
-  if (bytes.length <= offset + VERSION_BYTE) return out;
-  const isV4 = (byteAt(bytes, offset + VERSION_BYTE) & V4_FLAG) !== 0;
-  for (const range of isV4 ? V4_SECRETS : PRE_V4_SECRETS) {
+  // Bytes too short to name their layout hold no secret of either layout.
+  for (const range of isV4Image(bytes.subarray(offset)) ? V4_SECRETS : PRE_V4_SECRETS) {
     const end = Math.min(out.length, offset + range.start + range.length);
     for (let i = offset + range.start; i < end; i++) out[i] = MASKED;
   }

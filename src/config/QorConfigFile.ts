@@ -12,8 +12,13 @@ import {
   WiredConfig,
   WirelessConfig,
 } from './records.ts';
-import { loadV4Before, saveV4Before, V4_BEFORE_CONTENT_LENGTH } from './v4BeforeLayout.ts';
-import { loadV4, saveV4, V4_CONTENT_LENGTH } from './v4Layout.ts';
+import {
+  loadV4Before,
+  saveV4Before,
+  V4_BEFORE_CONTENT_LENGTH,
+  v4BeforeModuleOwnedBits,
+} from './v4BeforeLayout.ts';
+import { loadV4, saveV4, V4_CONTENT_LENGTH, v4ModuleOwnedBits } from './v4Layout.ts';
 
 export {
   AppConfig,
@@ -31,6 +36,16 @@ export {
 /** Byte 3 of an image names its layout. */
 const LAYOUT_MARKER_OFFSET = 3;
 const V4_MARKER_BIT = 0x80;
+
+/** Whether an image (or its content) is in the v4 layout. */
+export function isV4Image(bytes: Uint8Array): boolean {
+  return ((bytes[LAYOUT_MARKER_OFFSET] ?? 0) & V4_MARKER_BIT) !== 0;
+}
+
+/** Bits of byte `i` of `image` that the module fills in itself (version, type), by its layout. */
+export function moduleOwnedBits(image: Uint8Array, i: number): number {
+  return isV4Image(image) ? v4ModuleOwnedBits(i) : v4BeforeModuleOwnedBits(i);
+}
 
 export const MESSAGE_CHECKSUM_FAILED = '配置文件校验失败，文件已损坏';
 export const MESSAGE_UNKNOWN_VERSION = '无法解析配置文件的版本';

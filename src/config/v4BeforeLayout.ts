@@ -223,3 +223,8 @@ export function loadV4Before(file: QorConfigFile, bytes: Uint8Array): void {
     bytes.subarray(PERIOD_TEST_MINUTES, PERIOD_TEST_MINUTES + 4),
   );
 }
+
+/** Bits of content byte `i` the module fills in itself: its version and type bytes. */
+export function v4BeforeModuleOwnedBits(i: number): number {
+  return i >= MODULE_VERSION && i <= MODULE_TYPE ? 0xff : 0;
+}

@@ -37,6 +37,9 @@ import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
 /** Bytes the decoder reads: everything before the checksum. */
 export const V4_CONTENT_LENGTH = 196;
 const V4_MARKER = 0x80;
+/** Byte 3 holds the layout marker and, in its low bits, the module's type. */
+const LAYOUT_BYTE = 3;
+const MODULE_TYPE_BITS = 0x0f;
 const CENTER_BLOCK = 4;
 const CENTER_BLOCK_SIZE = 16;
 const PARTITION_LINES = 4;
@@ -118,7 +121,7 @@ function savePartitions(image: Uint8Array, file: QorConfigFile): void {
 /** Image content of `file` in the v4 layout; the checksum bytes stay 0. */
 export function saveV4(file: QorConfigFile): Uint8Array {
   const image = new Uint8Array(IMAGE_LENGTH);
-  image[3] = V4_MARKER;
+  image[LAYOUT_BYTE] = V4_MARKER;
   file.centers.forEach((center, n) => {
     saveCenter(image, CENTER_BLOCK + CENTER_BLOCK_SIZE * n, center);
   });
@@ -201,8 +204,8 @@ function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
 
 /** Fills a freshly reset `file` from v4 image content of at least 196 bytes. */
 export function loadV4(file: QorConfigFile, bytes: Uint8Array): void {
-  file.moduleVersion = Array.from(bytes.subarray(0, 3)).join('.');
-  file.moduleType = v4ModuleType(byteAt(bytes, 3) & 0xf);
+  file.moduleVersion = Array.from(bytes.subarray(0, LAYOUT_BYTE)).join('.');
+  file.moduleType = v4ModuleType(byteAt(bytes, LAYOUT_BYTE) & MODULE_TYPE_BITS);
   file.centers.forEach((center, n) => {
     loadCenter(center, bytes, CENTER_BLOCK + CENTER_BLOCK_SIZE * n);
   });
@@ -217,4 +220,10 @@ export function loadV4(file: QorConfigFile, bytes: Uint8Array): void {
   loadTexts(file, bytes, TEXT_SLOTS);
   loadNetworkBlock(file, bytes, NETWORK_BLOCK);
   loadPartitions(file, bytes);
+}
+
+/** Bits of content byte `i` the module fills in itself: its version (bytes 0 to 2) and type. */
+export function v4ModuleOwnedBits(i: number): number {
+  if (i < LAYOUT_BYTE) return 0xff;
+  return i === LAYOUT_BYTE ? MODULE_TYPE_BITS : 0;
 }

@@ -4,7 +4,11 @@
 
 import { byteAt } from '../config/byteAt.ts';
 import { ConfigError } from '../config/ConfigError.ts';
-import { MESSAGE_UNKNOWN_VERSION, type QorConfigFile } from '../config/QorConfigFile.ts';
+import {
+  MESSAGE_UNKNOWN_VERSION,
+  moduleOwnedBits,
+  type QorConfigFile,
+} from '../config/QorConfigFile.ts';
 import { V4_CONTENT_LENGTH } from '../config/v4Layout.ts';
 import { QorConfigCommandRead, QorConfigCommandWrite } from './commands.ts';
 import type { QorConfigCommand } from './QorConfigCommand.ts';
@@ -56,16 +60,6 @@ export async function writeVerified(
   return { kind: 'verified', readBack: read };
 }
 
-const V4_FLAG = 0x80;
-const LAYOUT_BYTE = 3;
-/** The type code in the layout byte of a v4 image. */
-const V4_TYPE_BITS = 0x0f;
-/** The module's version (bytes 0 to 2) of a v4 image. */
-const V4_VERSION_END = 3;
-/** The module's version (132 to 134) and type byte (135) of a pre-v4 image. */
-const PRE_V4_MODULE_START = 132;
-const PRE_V4_MODULE_END = 136;
-
 /**
  * Whether the module stores what was written: the two images' contents (196
  * bytes, checksum left out) are equal except for what the module fills in
@@ -75,10 +69,8 @@ const PRE_V4_MODULE_END = 136;
  */
 export function sameStoredImage(written: Uint8Array, readBack: Uint8Array): boolean {
   if (written.length < STORED_IMAGE_LENGTH || readBack.length < STORED_IMAGE_LENGTH) return false;
-  const v4 = (byteAt(written, LAYOUT_BYTE) & V4_FLAG) !== 0;
   for (let i = 0; i < STORED_IMAGE_LENGTH; i++) {
-    if (v4 ? i < V4_VERSION_END : i >= PRE_V4_MODULE_START && i < PRE_V4_MODULE_END) continue;
-    const ignored = v4 && i === LAYOUT_BYTE ? V4_TYPE_BITS : 0;
+    const ignored = moduleOwnedBits(written, i);
     if ((byteAt(written, i) & ~ignored) !== (byteAt(readBack, i) & ~ignored)) return false;
   }
   return true;

@@ -4,7 +4,7 @@
 // collects firmware blocks, and has switches for the faults of a real line.
 import { byteAt } from '../../config/byteAt.ts';
 import { CRC16 } from '../../config/CRC16.ts';
-import { QorConfigFile } from '../../config/QorConfigFile.ts';
+import { isV4Image, QorConfigFile } from '../../config/QorConfigFile.ts';
 import { type Clock, realClock, type TimerHandle } from '../../device/clock.ts';
 import { buildFrame, MAC_LENGTH, parseMac } from '../../device/frame.ts';
 import type { Unsubscribe } from '../../device/host.ts';
@@ -311,7 +311,7 @@ export class ModuleSimulator implements WireDevice {
     const stamped = new Uint8Array(IMAGE_CONTENT_LENGTH);
     stamped.set(image.subarray(0, IMAGE_CONTENT_LENGTH));
     // Only the v4 layout has room for them; a pre-v4 image is kept as written.
-    if (byteAt(stamped, 3) & 0x80) {
+    if (isV4Image(stamped)) {
       stamped.set(this.moduleVersion, 0);
       stamped[3] = 0x80 | this.moduleType;
     }
