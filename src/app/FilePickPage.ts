@@ -3,11 +3,7 @@
 // edit mode shares, renames or deletes one file at a time. Every file operation
 // goes through the host's file part.
 import { FileManager } from '../device/FileManager.ts';
-import {
-  MAX_CONFIG_FILE_BYTES,
-  MAX_FILE_BYTES,
-  MAX_FIRMWARE_FILE_BYTES,
-} from '../device/fileSizeLimits.ts';
+import { maxFileBytes } from '../device/fileSizeLimits.ts';
 import type { AppFolder, FileEntry } from '../device/host.ts';
 import { formatDate, formatTime } from './dailyLog.ts';
 import { HUD } from './hud.ts';
@@ -27,12 +23,6 @@ const EMPTY_HINTS: Partial<Record<AppFolder, string>> = {
   framework: `点击右上角的 "${IMPORT_ACTION}" 导入固件文件`,
 };
 const EMPTY_HINT = `点击右上角的 "${IMPORT_ACTION}" 导入文件`;
-
-/** The largest file a picker on that folder hands back to be opened. */
-const OPEN_LIMITS: Partial<Record<AppFolder, number>> = {
-  config: MAX_CONFIG_FILE_BYTES,
-  framework: MAX_FIRMWARE_FILE_BYTES,
-};
 
 export type FilePickCallback = (paths: string[]) => void;
 
@@ -161,16 +151,12 @@ export class FilePickPage {
       this.redraw();
       return;
     }
-    if ((this.entries.get(name)?.size ?? 0) > this.openLimit) {
+    if ((this.entries.get(name)?.size ?? 0) > maxFileBytes(this.folder ?? undefined)) {
       HUD.alert(FILE_TOO_LARGE);
       return;
     }
     this.callback?.([this.pathOf(name)]);
     this.navigator.pop();
-  }
-
-  private get openLimit(): number {
-    return (this.folder && OPEN_LIMITS[this.folder]) ?? MAX_FILE_BYTES;
   }
 
   tapBottomBarItem(index: number): Promise<void> {

@@ -2,7 +2,16 @@
 // firmware file well under a megabyte: anything far larger is not one, and
 // reading it whole would only fill the memory of a phone.
 
+import type { AppFolder } from './host.ts';
+
 export const MAX_CONFIG_FILE_BYTES = 64 * 1024;
 export const MAX_FIRMWARE_FILE_BYTES = 4 * 1024 * 1024;
 /** Nothing larger than this is ever read whole, whatever its kind. */
 export const MAX_FILE_BYTES = MAX_FIRMWARE_FILE_BYTES;
+
+/** The largest file an app folder takes in or hands out to be opened. */
+export function maxFileBytes(folder: AppFolder | undefined): number {
+  if (folder === 'config') return MAX_CONFIG_FILE_BYTES;
+  if (folder === 'framework') return MAX_FIRMWARE_FILE_BYTES;
+  return MAX_FILE_BYTES;
+}

@@ -6,7 +6,7 @@
 import { ConfigError } from '../../config/ConfigError.ts';
 import { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { FileManager } from '../../device/FileManager.ts';
-import { MAX_CONFIG_FILE_BYTES, MAX_FIRMWARE_FILE_BYTES } from '../../device/fileSizeLimits.ts';
+import { maxFileBytes } from '../../device/fileSizeLimits.ts';
 import type { AppFolder, Host } from '../../device/host.ts';
 import { QorConfigFramework } from '../../device/QorConfigFramework.ts';
 import { HUD } from '../hud.ts';
@@ -37,7 +37,6 @@ interface IncomingFile {
 
 interface ImportKind {
   folder: AppFolder;
-  maxBytes: number;
   damaged: string;
   imported: string;
   isValid(bytes: Uint8Array): Promise<boolean>;
@@ -46,7 +45,6 @@ interface ImportKind {
 const IMPORT_KINDS: Record<string, ImportKind | undefined> = {
   '.cfg': {
     folder: 'config',
-    maxBytes: MAX_CONFIG_FILE_BYTES,
     damaged: '配置文件导入失败，文件已损坏',
     imported: '配置文件导入成功，点击屏幕右上角菜单的 "从文件中读取配置" 查看配置文件',
     async isValid(bytes) {
@@ -61,7 +59,6 @@ const IMPORT_KINDS: Record<string, ImportKind | undefined> = {
   },
   '.bin': {
     folder: 'framework',
-    maxBytes: MAX_FIRMWARE_FILE_BYTES,
     damaged: '刷机包导入失败，文件已损坏',
     imported: '刷机包导入成功，点击屏幕右上角菜单的 "固件升级" 查看刷机文件',
     // The bytes are already read; the firmware check opens them from memory.
@@ -137,7 +134,7 @@ async function importFile(host: HandOverPorts, file: IncomingFile): Promise<stri
   if (!kind) return UNKNOWN_KIND;
   const folder = await openAppFolder(new FileManager(host.files), kind.folder);
   if (!folder) return null;
-  const bytes = await readWithin(file, kind.maxBytes);
+  const bytes = await readWithin(file, maxFileBytes(kind.folder));
   if (bytes === TOO_LARGE) return FILE_TOO_LARGE;
   if (!bytes || !(await kind.isValid(bytes))) return kind.damaged;
   if (!(await copyInto(host, folder, name, file.path, bytes))) return IMPORT_WRITE_FAILED;
