@@ -4,11 +4,11 @@
 // wherever a model comes from outside the form: a file, `--set`, a template,
 // an imported JSON model.
 
-import { ConfigError } from '../config/ConfigError.ts';
 import { imageMisfits } from '../config/imageFit.ts';
 import type { QorConfigFile } from '../config/QorConfigFile.ts';
 import type { Refusal } from '../config/refusal.ts';
 import { type TextCheck, textChecks } from '../form/fieldChecks.ts';
+import { formProblems } from '../form/formDump.ts';
 import { QorConfigInputData } from '../form/QorConfigInputData.ts';
 import type { Rule } from './rules/ruleKit.ts';
 import { buildFormRules, runRuleRefresh } from './rules/ruleRefresh.ts';
@@ -52,15 +52,10 @@ function addMisfits(refusals: Refusal[], misfits: readonly Refusal[]): void {
   for (const misfit of misfits) if (!refused.has(misfit.path)) refusals.push(misfit);
 }
 
-/** The whole-form check's message says what is missing; it names no single value. */
+/** The whole-form check's first message says what is missing; it names no single value. */
 function wholeFormRefusal(form: QorConfigInputData): Refusal[] {
-  try {
-    form.dump();
-    return [];
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    return [{ path: null, value: '', reason: error.message }];
-  }
+  const [first] = formProblems(form);
+  return first ? [{ path: null, value: '', reason: first.message }] : [];
 }
 
 /**

@@ -37,9 +37,10 @@ export const CRC16 = {
     const l = crcLTable as Uint8Array;
     let hi = 0xff;
     let lo = 0xff;
-    for (const byte of bytes) {
+    // An index, not an iterator: every file checked runs this twice.
+    for (let at = 0; at < bytes.length; at++) {
       // Both tables have 256 entries and i is one byte, so neither read misses.
-      const i = hi ^ byte;
+      const i = hi ^ (bytes[at] as number);
       hi = lo ^ (h[i] ?? 0);
       lo = l[i] ?? 0;
     }

@@ -16,8 +16,14 @@ export function parseTypedNumber(text: string | null | undefined): bigint {
   return sign === '-' ? -magnitude : magnitude;
 }
 
-/** Low `bits` bits of a typed number (two's complement for negatives). */
+/** Plain decimal digits short enough to be exact as a Number; most typed numbers are. */
+const SHORT_DECIMAL = /^\d{1,15}$/;
+
+/** Low `bits` bits (at most 32) of a typed number (two's complement for negatives). */
 function lowBits(text: string | null | undefined, bits: number): number {
+  // Every image is encoded again when it is checked: spare BigInt the usual numbers.
+  if (!text) return 0;
+  if (SHORT_DECIMAL.test(text)) return Number(text) % 2 ** bits;
   return Number(BigInt.asUintN(bits, parseTypedNumber(text)));
 }
 
@@ -42,13 +48,25 @@ export function _string2bytes(text: string, width: number, label: string): Uint8
 
 /** Latin-1 characters up to the first zero byte. */
 export function _bytes2String(bytes: Uint8Array): string {
-  const end = bytes.indexOf(0);
-  const used = end < 0 ? bytes : bytes.subarray(0, end);
-  return String.fromCharCode(...used);
+  return latin1At(bytes, 0, bytes.length);
+}
+
+// The *At decoders read a field in place: a view per field costs more than the field.
+
+/** `_bytes2String` of the `width` bytes from `at` (as far as there are bytes). */
+export function latin1At(bytes: Uint8Array, at: number, width: number): string {
+  let text = '';
+  for (let i = at; i < at + width; i++) {
+    const code = bytes[i];
+    if (!code) break;
+    text += String.fromCharCode(code);
+  }
+  return text;
 }
 
 /** Integer field of `width` bytes, little-endian; higher bits are dropped. */
 export function _string2Int(text: string | null, width: number): Uint8Array {
+  if (width <= 4) return uint32Bytes(lowBits(text, 8 * width), width);
   let value = BigInt.asUintN(8 * width, parseTypedNumber(text));
   const bytes = new Uint8Array(width);
   for (let i = 0; i < width; i++) {
@@ -58,9 +76,23 @@ export function _string2Int(text: string | null, width: number): Uint8Array {
   return bytes;
 }
 
+function uint32Bytes(value: number, width: number): Uint8Array {
+  const bytes = new Uint8Array(width);
+  for (let i = 0; i < width; i++) bytes[i] = (value >>> (8 * i)) & 0xff;
+  return bytes;
+}
+
 /** Unsigned little-endian value as decimal text; 0 gives the empty text. */
 export function int2String(bytes: Uint8Array): string {
-  const value = bytes.reduceRight((sum, byte) => sum * 256 + byte, 0);
+  return uintTextAt(bytes, 0, bytes.length);
+}
+
+/** `int2String` of the `width` bytes from `at`. */
+export function uintTextAt(bytes: Uint8Array, at: number, width: number): string {
+  let value = 0;
+  for (let i = Math.min(at + width, bytes.length) - 1; i >= at; i--) {
+    value = value * 256 + (bytes[i] as number);
+  }
   return value === 0 ? '' : String(value);
 }
 
@@ -79,7 +111,25 @@ export function _ip2bytes(text: string): Uint8Array {
 
 /** Dotted decimal; four zero bytes give the empty text. */
 export function bytes2ip(bytes: Uint8Array): string {
-  return bytes.every((b) => b === 0) ? '' : Array.from(bytes).join('.');
+  return dottedAt(bytes, 0, bytes.length);
+}
+
+/** A module version: the three bytes from `at`, dotted, zeros included. */
+export function versionAt(bytes: Uint8Array, at: number): string {
+  return `${bytes[at]}.${bytes[at + 1]}.${bytes[at + 2]}`;
+}
+
+/** The `width` bytes from `at` as dotted decimal; all zero give the empty text. */
+export function dottedAt(bytes: Uint8Array, at: number, width: number): string {
+  const end = Math.min(at + width, bytes.length);
+  let text = '';
+  let zero = true;
+  for (let i = at; i < end; i++) {
+    const byte = bytes[i] as number;
+    if (byte !== 0) zero = false;
+    text += i === at ? String(byte) : `.${byte}`;
+  }
+  return zero ? '' : text;
 }
 
 function hexDigit(char: string | undefined): number {
@@ -108,9 +158,14 @@ const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(
 
 /** Lowercase hexadecimal of the bytes between the outer zero bytes. */
 export function _bytes2hex(bytes: Uint8Array): string {
-  let start = 0;
-  let end = bytes.length;
-  while (end > 0 && bytes[end - 1] === 0) end--;
+  return hexAt(bytes, 0, bytes.length);
+}
+
+/** `_bytes2hex` of the `width` bytes from `at`. */
+export function hexAt(bytes: Uint8Array, at: number, width: number): string {
+  let start = at;
+  let end = Math.min(at + width, bytes.length);
+  while (end > start && bytes[end - 1] === 0) end--;
   while (start < end && bytes[start] === 0) start++;
   let hex = '';
   for (let i = start; i < end; i++) hex += HEX_PAIRS[bytes[i] as number];

@@ -162,7 +162,10 @@ export function imageMisfits(file: QorConfigFile, decodedFrom?: Uint8Array): Ref
     return [{ path: refused?.path ?? null, value, reason: error.message }];
   }
   if (!image) return [];
-  const stored = decodedFrom && sameBytes(image, decodedFrom) ? file : decoded(image);
+  // Saved back to the very bytes it was decoded from, every value is the one
+  // its image gives: nothing to compare.
+  if (decodedFrom && sameBytes(image, decodedFrom)) return [];
+  const stored = decoded(image);
   const misfits: Refusal[] = [];
   for (const { path, keys, kind } of fields) {
     const typed = textAt(file, keys);

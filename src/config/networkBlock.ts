@@ -1,7 +1,7 @@
 // Both layouts keep the network settings in one run of 60 bytes: the wired
 // IP, subnet mask and gateway, then the APN name, user and password.
 
-import { _ip2bytes, bytes2ip } from './fieldCodecs.ts';
+import { _ip2bytes, dottedAt } from './fieldCodecs.ts';
 import type { QorConfigFile } from './QorConfigFile.ts';
 import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
 
@@ -46,8 +46,7 @@ export function saveNetworkBlock(image: Uint8Array, file: QorConfigFile, at: num
 export function loadNetworkBlock(file: QorConfigFile, bytes: Uint8Array, at: number): void {
   loadTexts(file, bytes, apnSlots(at));
   WIRED_ADDRESSES.forEach((key, n) => {
-    const from = at + ADDRESS_WIDTH * n;
-    file.wiredConfig[key] = bytes2ip(bytes.subarray(from, from + ADDRESS_WIDTH));
+    file.wiredConfig[key] = dottedAt(bytes, at + ADDRESS_WIDTH * n, ADDRESS_WIDTH);
   });
   const { apnName, apnUser, apnPassword } = file.wirelessConfig;
   file.wirelessConfig.setApn = apnName !== '' || apnUser !== '' || apnPassword !== '';

@@ -2,7 +2,7 @@
 // record and field in the model, the label that names it in a refusal, and
 // whether it holds a password.
 
-import { _bytes2String, _string2bytes } from './fieldCodecs.ts';
+import { _string2bytes, latin1At } from './fieldCodecs.ts';
 import type { QorConfigFile } from './QorConfigFile.ts';
 
 type TextRecord = 'keyboardConfig' | 'telConfig' | 'wirelessConfig' | 'commonConfig';
@@ -38,8 +38,6 @@ export function loadTexts(
   slots: readonly TextSlot[],
 ): void {
   for (const slot of slots) {
-    texts(file, slot)[slot.key] = _bytes2String(
-      bytes.subarray(slot.offset, slot.offset + slot.width),
-    );
+    texts(file, slot)[slot.key] = latin1At(bytes, slot.offset, slot.width);
   }
 }

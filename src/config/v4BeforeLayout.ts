@@ -4,12 +4,13 @@
 import { byteAt } from './byteAt.ts';
 import type { CenterConfig } from './CenterConfig.ts';
 import {
-  _bytes2String,
   _ip2bytes,
   _string2bytes,
   _string2Int,
-  bytes2ip,
-  int2String,
+  dottedAt,
+  latin1At,
+  uintTextAt,
+  versionAt,
 } from './fieldCodecs.ts';
 import {
   bit,
@@ -171,8 +172,8 @@ function loadFlags(file: QorConfigFile, flags: number): void {
 }
 
 function loadCenter(center: CenterConfig, bytes: Uint8Array, slot: CenterSlot): void {
-  center.ip = bytes2ip(bytes.subarray(slot.ip, slot.ip + 4));
-  center.port = int2String(bytes.subarray(slot.port, slot.port + 2));
+  center.ip = dottedAt(bytes, slot.ip, 4);
+  center.port = uintTextAt(bytes, slot.port, 2);
   center.protocol = protocolFromCode(byteAt(bytes, slot.protocol));
   center.accountFollow = byteAt(bytes, slot.accountFollow) !== 0;
 }
@@ -206,7 +207,7 @@ function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
     table.keyboard[k] = keyboard;
     table.partition[k] = partition;
     const at = PARTITION_ACCOUNTS + PARTITION_ACCOUNT_WIDTH * k;
-    table.account[k] = _bytes2String(bytes.subarray(at, at + PARTITION_ACCOUNT_WIDTH));
+    table.account[k] = latin1At(bytes, at, PARTITION_ACCOUNT_WIDTH);
     if (keyboard !== 0 && partition !== 0) linesInUse++;
   }
   table.hostPartition = linesInUse >= 2;
@@ -217,18 +218,13 @@ export function loadV4Before(file: QorConfigFile, bytes: Uint8Array): void {
   loadFlags(file, byteAt(bytes, FLAGS));
   for (const [center, slot] of centerSlots(file)) loadCenter(center, bytes, slot);
   loadOptionWord(file, readUint16(bytes, OPTION_WORD));
-  file.commonConfig.heartbeatPeriod = int2String(
-    bytes.subarray(HEARTBEAT_PERIOD, HEARTBEAT_PERIOD + 2),
-  );
+  file.commonConfig.heartbeatPeriod = uintTextAt(bytes, HEARTBEAT_PERIOD, 2);
   loadTexts(file, bytes, TEXT_SLOTS);
   loadNetworkBlock(file, bytes, NETWORK_BLOCK);
-  const version = bytes.subarray(MODULE_VERSION, MODULE_VERSION + 3);
-  file.moduleVersion = Array.from(version).join('.');
+  file.moduleVersion = versionAt(bytes, MODULE_VERSION);
   file.moduleType = MODULE_TYPE_NAMES[byteAt(bytes, MODULE_TYPE) & 0xf] ?? '';
   loadPartitions(file, bytes);
-  file.commonConfig.periodTestMinutes = int2String(
-    bytes.subarray(PERIOD_TEST_MINUTES, PERIOD_TEST_MINUTES + 4),
-  );
+  file.commonConfig.periodTestMinutes = uintTextAt(bytes, PERIOD_TEST_MINUTES, 4);
 }
 
 /** Bits of content byte `i` the module fills in itself: its version and type bytes. */

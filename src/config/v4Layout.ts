@@ -8,8 +8,10 @@ import {
   _hex2bytes,
   _ip2bytes,
   _string2Int,
-  bytes2ip,
-  int2String,
+  dottedAt,
+  hexAt,
+  uintTextAt,
+  versionAt,
 } from './fieldCodecs.ts';
 import {
   bit,
@@ -149,10 +151,10 @@ function v4ModuleType(code: number): string {
 }
 
 function loadCenter(center: CenterConfig, bytes: Uint8Array, at: number): void {
-  center.ip = bytes2ip(bytes.subarray(at, at + 4));
-  center.account = _bytes2hex(bytes.subarray(at + 4, at + 8));
-  center.port = int2String(bytes.subarray(at + 8, at + 10));
-  center.heartbeat = int2String(bytes.subarray(at + 10, at + 12));
+  center.ip = dottedAt(bytes, at, 4);
+  center.account = hexAt(bytes, at + 4, 4);
+  center.port = uintTextAt(bytes, at + 8, 2);
+  center.heartbeat = uintTextAt(bytes, at + 10, 2);
   const flags = byteAt(bytes, at + 12);
   center.isMaster = !bit(flags, 0);
   center.linkType = bit(flags, 1) ? 1 : 0;
@@ -199,8 +201,9 @@ function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
   let linesInUse = 0;
   for (let k = 0; k < PARTITION_LINES; k++) {
     const at = PARTITION_TABLE + 4 * k;
-    // A copy: the caller's bytes may be a Buffer, whose slice() is a view.
-    table.account[k] = _bytes2hex(Uint8Array.from(bytes.subarray(at, at + 3)).reverse());
+    // Stored low byte first.
+    const reversed = [byteAt(bytes, at + 2), byteAt(bytes, at + 1), byteAt(bytes, at)];
+    table.account[k] = _bytes2hex(Uint8Array.from(reversed));
     const line = byteAt(bytes, at + 3);
     table.keyboard[k] = line & 0xf;
     table.partition[k] = line >>> 4;
@@ -211,19 +214,15 @@ function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
 
 /** Fills a freshly reset `file` from v4 image content of at least 196 bytes. */
 export function loadV4(file: QorConfigFile, bytes: Uint8Array): void {
-  file.moduleVersion = Array.from(bytes.subarray(0, LAYOUT_BYTE)).join('.');
+  file.moduleVersion = versionAt(bytes, 0);
   file.moduleType = v4ModuleType(byteAt(bytes, LAYOUT_BYTE) & MODULE_TYPE_BITS);
   file.centers.forEach((center, n) => {
     loadCenter(center, bytes, CENTER_BLOCK + CENTER_BLOCK_SIZE * n);
   });
-  file.commonConfig.periodTestMinutes = int2String(
-    bytes.subarray(PERIOD_TEST_MINUTES, PERIOD_TEST_MINUTES + 2),
-  );
-  file.commonConfig.heartbeatPeriod = int2String(
-    bytes.subarray(HEARTBEAT_PERIOD, HEARTBEAT_PERIOD + 2),
-  );
+  file.commonConfig.periodTestMinutes = uintTextAt(bytes, PERIOD_TEST_MINUTES, 2);
+  file.commonConfig.heartbeatPeriod = uintTextAt(bytes, HEARTBEAT_PERIOD, 2);
   loadOptionWord(file, readUint32(bytes, OPTION_WORD));
-  file.commonConfig.userAccount = _bytes2hex(bytes.subarray(USER_ACCOUNT, USER_ACCOUNT + 4));
+  file.commonConfig.userAccount = hexAt(bytes, USER_ACCOUNT, 4);
   loadTexts(file, bytes, TEXT_SLOTS);
   loadNetworkBlock(file, bytes, NETWORK_BLOCK);
   loadPartitions(file, bytes);

@@ -30,6 +30,29 @@ function shownNumber(value: number, max: number): string {
   return value >= 1 && value <= max ? String(value) : NONE_TEXT;
 }
 
+interface DialogFields {
+  keyboardSelect: SelectData;
+  partitionSelect: SelectData;
+  accountInput: InputData;
+  fields: readonly FormField[];
+}
+
+function dialogFields(): DialogFields {
+  const keyboardSelect = new SelectData('键盘');
+  const partitionSelect = new SelectData('分区');
+  const accountInput = new InputData({
+    label: '账号',
+    hint: '请输入账号',
+    inputType: 'visiblePassword',
+  });
+  return {
+    keyboardSelect,
+    partitionSelect,
+    accountInput,
+    fields: [keyboardSelect, partitionSelect, accountInput],
+  };
+}
+
 export class PartitionWidget {
   /** Highest keyboard number that the dialog offers. */
   readonly maxKeyboard: number;
@@ -42,19 +65,8 @@ export class PartitionWidget {
   /** A locked line is drawn grey and opens no dialog. */
   readonly readOnly: boolean;
 
-  readonly keyboardSelect = new SelectData('键盘');
-  readonly partitionSelect = new SelectData('分区');
-  readonly accountInput = new InputData({
-    label: '账号',
-    hint: '请输入账号',
-    inputType: 'visiblePassword',
-  });
-  /** The dialog's fields, in drawing order. */
-  readonly dialogFields: readonly FormField[] = [
-    this.keyboardSelect,
-    this.partitionSelect,
-    this.accountInput,
-  ];
+  /** Made when first asked for: the rules replace every editor many times, few are edited. */
+  private dialog: DialogFields | undefined;
 
   constructor({
     maxKeyboard = 4,
@@ -68,6 +80,28 @@ export class PartitionWidget {
     this.partition = partition;
     this.account = account;
     this.readOnly = readOnly;
+  }
+
+  get keyboardSelect(): SelectData {
+    return this.dialogParts().keyboardSelect;
+  }
+
+  get partitionSelect(): SelectData {
+    return this.dialogParts().partitionSelect;
+  }
+
+  get accountInput(): InputData {
+    return this.dialogParts().accountInput;
+  }
+
+  /** The dialog's fields, in drawing order. */
+  get dialogFields(): readonly FormField[] {
+    return this.dialogParts().fields;
+  }
+
+  private dialogParts(): DialogFields {
+    this.dialog ??= dialogFields();
+    return this.dialog;
   }
 
   /** The row's one line, e.g. "键盘:2 分区:1 账号:A1"; drawn grey while `readOnly`. */

@@ -16,6 +16,8 @@ export class TextBuffer {
   set text(next: string) {
     if (next === this.current) return;
     this.current = next;
+    // Most buffers are not drawn: no copy of an empty set.
+    if (this.listeners.size === 0) return;
     for (const listener of [...this.listeners]) listener();
   }
 

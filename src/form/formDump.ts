@@ -56,8 +56,18 @@ export function readForm(form: QorConfigInputData): QorConfigFile {
 }
 
 export function dumpForm(form: QorConfigInputData): QorConfigFile {
-  // Filled first, checked after: the checks only read, in their fixed order.
   const model = readForm(form);
+  const problems = formProblems(form, model);
+  if (problems.length > 0) throw new FieldCheckError(problems);
+  return model;
+}
+
+/**
+ * What the whole-form check of `form` finds wrong, in its order, with `model`
+ * read from it; for a judge of many forms that needs no exception.
+ */
+export function formProblems(form: QorConfigInputData, model = readForm(form)): FieldProblem[] {
+  // Filled first, checked after: the checks only read, in their fixed order.
   const problems: FieldProblem[] = [];
   const fail: Fail = (message, field) => problems.push({ message, field });
   checkReporting(form, model, fail);
@@ -76,8 +86,7 @@ export function dumpForm(form: QorConfigInputData): QorConfigFile {
     fail('请填写键盘地址', form.keyboardGroup.keyboardAddress);
   }
   if (model.partitionConfig.hostPartition) checkPartitions(form, model, fail);
-  if (problems.length > 0) throw new FieldCheckError(problems);
-  return model;
+  return problems;
 }
 
 function dumpCenter(group: CenterGroup, center: CenterConfig): void {

@@ -17,11 +17,26 @@ export function buildFormRules(form: QorConfigInputData): readonly Rule[] {
   });
 }
 
+/** Each rule list's blocks by trigger, in the list's order: a refresh looks up many fields. */
+const blocksByTrigger = new WeakMap<readonly Rule[], Map<FormField, Rule[]>>();
+
+function blocksOf(rules: readonly Rule[]): Map<FormField, Rule[]> {
+  let byTrigger = blocksByTrigger.get(rules);
+  if (!byTrigger) {
+    byTrigger = new Map();
+    for (const rule of rules) {
+      const blocks = byTrigger.get(rule.trigger);
+      if (blocks) blocks.push(rule);
+      else byTrigger.set(rule.trigger, [rule]);
+    }
+    blocksByTrigger.set(rules, byTrigger);
+  }
+  return byTrigger;
+}
+
 /** Runs the block whose trigger is `field` (found by identity). */
 export function applyRules(rules: readonly Rule[], field: FormField, newValue: FieldValue): void {
-  for (const rule of rules) {
-    if (rule.trigger === field) rule.run(newValue);
-  }
+  for (const rule of blocksOf(rules).get(field) ?? []) rule.run(newValue);
 }
 
 /** The refresh with rules already built for `form`. */

@@ -136,6 +136,27 @@ describe('ModuleSimulator', () => {
     expect(doneAt - start).toBeLessThanOrEqual(Math.ceil(expected) + 2);
   });
 
+  it('keeps the line on its own time when its timers fire late', async () => {
+    const sim = new ModuleSimulator({ faults: { pacing: true } });
+    const out = listen(sim);
+    const start = Date.now();
+    let doneAt = 0;
+    sim.onTransmit(() => {
+      doneAt = Date.now();
+    });
+    sim.receive(new QorConfigCommandRead().packData());
+    // The thread the simulator shares is busy for 40 ms, so every timer of
+    // the request fires that late; the module began answering meanwhile.
+    vi.setSystemTime(start + 40);
+    await vi.advanceTimersByTimeAsync(10);
+    const caughtUp = out.bytes().length;
+    await vi.runAllTimersAsync();
+    expect(out.bytes().length).toBe(208);
+    expect(caughtUp).toBeGreaterThan(0);
+    expect(caughtUp).toBeLessThan(208);
+    expect(doneAt - start).toBeLessThanOrEqual(Math.ceil(wireTimeMs(11) + wireTimeMs(208)) + 2);
+  });
+
   it.each([
     ['whole', 1],
     ['byte by byte', 11],

@@ -149,8 +149,9 @@ export class ModuleSimulator implements WireDevice {
     const now = this.clock.now();
     const lineFreeAt = Math.max(now, this.receiveLineFreeAt);
     if (lineFreeAt - now > LINE_BACKLOG_LIMIT * BYTE_TIME_MS) return;
-    this.receiveLineFreeAt = lineFreeAt + copy.length * BYTE_TIME_MS;
-    this.at(this.receiveLineFreeAt, () => this.takeRequestBytes(copy));
+    const arrivedAt = lineFreeAt + copy.length * BYTE_TIME_MS;
+    this.receiveLineFreeAt = arrivedAt;
+    this.at(arrivedAt, () => this.takeRequestBytes(copy, arrivedAt));
   }
 
   onTransmit(listener: (bytes: Uint8Array) => void): Unsubscribe {
@@ -207,14 +208,19 @@ export class ModuleSimulator implements WireDevice {
     this.sendLineFreeAt = 0;
   }
 
-  private takeRequestBytes(bytes: Uint8Array): void {
+  /**
+   * `arrivedAt`: when the bytes' last one came off the line. A module works on
+   * its own time, so a timer of ours that fires late (the page's thread was
+   * busy) must not delay its answer.
+   */
+  private takeRequestBytes(bytes: Uint8Array, arrivedAt = this.clock.now()): void {
     const cut = cutRequests(joinBytes([this.pendingRequestBytes, bytes]));
     this.pendingRequestBytes = cut.rest;
     this.corruptFrames += cut.corrupt;
-    for (const frame of cut.frames) this.handle(frame);
+    for (const frame of cut.frames) this.handle(frame, arrivedAt);
   }
 
-  private handle(frame: Uint8Array): void {
+  private handle(frame: Uint8Array, arrivedAt: number): void {
     const request: ReceivedFrame = {
       code: byteAt(frame, 2),
       payload: frame.slice(9, frame.length - 2),
@@ -226,7 +232,7 @@ export class ModuleSimulator implements WireDevice {
     for (const listener of this.frameListeners) listener(request);
     if (this.faults.silent || !this.plugged) return;
     const answer = this.act(request);
-    if (answer) this.send(this.frameFor(request.code, answer));
+    if (answer) this.send(this.frameFor(request.code, answer), arrivedAt);
   }
 
   /** Carries out a request; the answer's payload. */
@@ -279,7 +285,7 @@ export class ModuleSimulator implements WireDevice {
     }
   }
 
-  private send(frame: Uint8Array): void {
+  private send(frame: Uint8Array, requestArrivedAt: number): void {
     const { faults } = this;
     const answer = faults.badChecksum ? frame.slice() : frame;
     if (faults.badChecksum) answer[answer.length - 1] = byteAt(answer, answer.length - 1) ^ 0xff;
@@ -289,7 +295,7 @@ export class ModuleSimulator implements WireDevice {
     const bytes = joinBytes([falseStart, this.lineNoise.bytes(faults.noiseBytes), answer]);
     const pieces = splitInto(bytes, faults.pieces, faults.pacing ? PACED_PIECE : bytes.length);
     const now = this.clock.now();
-    let at = now + Math.max(0, faults.latencyMs);
+    let at = requestArrivedAt + Math.max(0, faults.latencyMs);
     if (faults.pacing) at = Math.max(at, this.sendLineFreeAt);
     // A module that still has this much to send loses the answer rather than queue it.
     if (faults.pacing && at - now > LINE_BACKLOG_LIMIT * BYTE_TIME_MS) return;
