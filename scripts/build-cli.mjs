@@ -5,9 +5,9 @@
 // (prepare) and before `npm pack`; tsx stays a development tool.
 //
 // The chunks are written as CommonJS, their `import()` as `require`: on Node
-// 20 the ES module loader costs a device command about 20 ms of its start
-// (its own set-up, then an asynchronous resolve, link and evaluate per file),
-// where `require` reads and runs each file at once. esbuild splits only ES
+// 20 the ES module loader costs a device command about 10 ms of its start,
+// more on a busy machine (its own set-up, then an asynchronous resolve, link
+// and evaluate per file), where `require` reads and runs each file at once. esbuild splits only ES
 // modules, so each chunk is split as one and then turned into CommonJS; the
 // sources stay ES modules.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
