@@ -148,12 +148,9 @@ function npxCost(help: number): void {
   report('npx kx720 --help', viaNpx, `${(viaNpx - help).toFixed(0)} ms more a call`, true);
 }
 
-export async function run(): Promise<void> {
-  // Measure the command line as built from the sources at hand.
-  execFileSync(process.execPath, [BUILD]);
-  const bare = medianRun(['-e', '0'], STARTS);
+/** `kx720 --help` beside node's own start, and what npx adds to it. */
+function startUp(bare: number): void {
   const help = medianRun([BIN, '--help'], STARTS);
-  report('node -e 0', bare, 'bare Node', true);
   report(
     'kx720 --help',
     help,
@@ -161,7 +158,17 @@ export async function run(): Promise<void> {
     help <= 2.5 * bare,
   );
   npxCost(help);
+}
+
+/** Every figure, or with `part` "read" only the read's (seconds instead of minutes). */
+export async function run(part?: string): Promise<void> {
+  // Measure the command line as built from the sources at hand.
+  execFileSync(process.execPath, [BUILD]);
+  const bare = medianRun(['-e', '0'], STARTS);
+  report('node -e 0', bare, 'bare Node', true);
+  if (part !== 'read') startUp(bare);
   await endToEndRead(bare);
+  if (part === 'read') return;
 
   const folder = mkdtempSync(join(tmpdir(), 'kx720-bench-'));
   try {
