@@ -50,7 +50,9 @@ async function toCommonJs(esbuild, code) {
     throw new Error(`build-cli: ${result.warnings.map((warning) => warning.text).join('; ')}`);
   }
   // ES modules are strict; CommonJS is strict only when it says so.
-  const prologue = code.includes('import.meta.url') ? `"use strict";\n${OWN_URL_LINE}` : '"use strict";';
+  const prologue = code.includes('import.meta.url')
+    ? `"use strict";\n${OWN_URL_LINE}`
+    : '"use strict";';
   return `${prologue}\n${result.code}`;
 }
 
