@@ -42,9 +42,13 @@ const READ_ALL_FILES =
   "const fs=require('node:fs');for(const f of process.argv.slice(1))fs.readFileSync(f)";
 
 /** Milliseconds of one run of node with `args`, which must exit 0 or 1. */
-function timeRun(args: string[], cwd?: string): number {
+function timeRun(args: string[], cwd?: string, env?: NodeJS.ProcessEnv): number {
   const started = performance.now();
-  const result = spawnSync(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+  const result = spawnSync(process.execPath, args, {
+    cwd,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   const elapsed = performance.now() - started;
   if (result.status !== 0 && result.status !== 1) {
     throw new Error(`node ${args.join(' ')} failed: ${result.stderr}`);
@@ -52,8 +56,8 @@ function timeRun(args: string[], cwd?: string): number {
   return elapsed;
 }
 
-function medianRun(args: string[], runs: number, cwd?: string): number {
-  return median(Array.from({ length: runs }, () => timeRun(args, cwd)));
+function medianRun(args: string[], runs: number, cwd?: string, env?: NodeJS.ProcessEnv): number {
+  return median(Array.from({ length: runs }, () => timeRun(args, cwd, env)));
 }
 
 function report(name: string, ms: number, detail: string, met: boolean): void {
@@ -121,12 +125,18 @@ async function readFloor(bare: number, port: string): Promise<number> {
   return floor;
 }
 
-/** `kx720 read` against the simulator pacing 19200 baud over a pty pair. */
+/**
+ * `kx720 read` against the simulator pacing 19200 baud over a pty pair. Its
+ * history goes to a fresh folder: the user's own would grow with every run
+ * (by an event for every read of the same module), and the figure with it.
+ */
 async function endToEndRead(bare: number): Promise<void> {
   const pair = await openPtyPair();
   const sim = await startSimulator(pair.a, ['--pace']);
+  const home = mkdtempSync(join(tmpdir(), 'kx720-bench-home-'));
   try {
-    const read = medianRun([BIN, 'read', '--port', pair.b, '--json'], READS);
+    const env = { ...process.env, KX720_HOME: home };
+    const read = medianRun([BIN, 'read', '--port', pair.b, '--json'], READS, undefined, env);
     const wire = wireTimeMs(new QorConfigCommandRead().packData().length + MIN_FRAME_LENGTH + 197);
     const floor = bare + wire;
     report(
@@ -142,6 +152,7 @@ async function endToEndRead(bare: number): Promise<void> {
   } finally {
     await sim.stop();
     await pair.close();
+    rmSync(home, { recursive: true, force: true });
   }
 }
 

@@ -49,7 +49,11 @@ async function toCommonJs(esbuild, code) {
   if (result.warnings.length > 0) {
     throw new Error(`build-cli: ${result.warnings.map((warning) => warning.text).join('; ')}`);
   }
-  return code.includes('import.meta.url') ? `${OWN_URL_LINE}\n${result.code}` : result.code;
+  // ES modules are strict; CommonJS is strict only when it says so.
+  const prologue = code.includes('import.meta.url')
+    ? `"use strict";\n${OWN_URL_LINE}`
+    : '"use strict";';
+  return `${prologue}\n${result.code}`;
 }
 
 export async function buildCli() {
