@@ -2,7 +2,8 @@
 // and what `npx kx720` adds), `kx720 read` end to end beside node's start and
 // the wire time of the read, and beside the parts a read cannot do without,
 // and decode and check of 50,000 configuration files in one run each, check
-// beside the floor of reading the same files.
+// beside the floor of reading the same files. `cli read` and `cli check` run
+// only those parts.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,8 @@ const NPX_CLI = join(dirname(process.execPath), '../lib/node_modules/npm/bin/npx
 const STARTS = 15;
 const READS = 7;
 const FILES = 50_000;
+/** Runs of the check and of its floor, in turns. */
+const CHECK_RUNS = 5;
 const READ_GOAL = 1.2;
 const CHECK_GOAL = 2;
 /** What any device command must load: the serial port packages, as the command line does. */
@@ -39,9 +42,13 @@ const READ_ALL_FILES =
   "const fs=require('node:fs');for(const f of process.argv.slice(1))fs.readFileSync(f)";
 
 /** Milliseconds of one run of node with `args`, which must exit 0 or 1. */
-function timeRun(args: string[], cwd?: string): number {
+function timeRun(args: string[], cwd?: string, env?: NodeJS.ProcessEnv): number {
   const started = performance.now();
-  const result = spawnSync(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+  const result = spawnSync(process.execPath, args, {
+    cwd,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   const elapsed = performance.now() - started;
   if (result.status !== 0 && result.status !== 1) {
     throw new Error(`node ${args.join(' ')} failed: ${result.stderr}`);
@@ -49,8 +56,8 @@ function timeRun(args: string[], cwd?: string): number {
   return elapsed;
 }
 
-function medianRun(args: string[], runs: number, cwd?: string): number {
-  return median(Array.from({ length: runs }, () => timeRun(args, cwd)));
+function medianRun(args: string[], runs: number, cwd?: string, env?: NodeJS.ProcessEnv): number {
+  return median(Array.from({ length: runs }, () => timeRun(args, cwd, env)));
 }
 
 function report(name: string, ms: number, detail: string, met: boolean): void {
@@ -118,12 +125,18 @@ async function readFloor(bare: number, port: string): Promise<number> {
   return floor;
 }
 
-/** `kx720 read` against the simulator pacing 19200 baud over a pty pair. */
+/**
+ * `kx720 read` against the simulator pacing 19200 baud over a pty pair. Its
+ * history goes to a fresh folder: the user's own would grow with every run
+ * (by an event for every read of the same module), and the figure with it.
+ */
 async function endToEndRead(bare: number): Promise<void> {
   const pair = await openPtyPair();
   const sim = await startSimulator(pair.a, ['--pace']);
+  const home = mkdtempSync(join(tmpdir(), 'kx720-bench-home-'));
   try {
-    const read = medianRun([BIN, 'read', '--port', pair.b, '--json'], READS);
+    const env = { ...process.env, KX720_HOME: home };
+    const read = medianRun([BIN, 'read', '--port', pair.b, '--json'], READS, undefined, env);
     const wire = wireTimeMs(new QorConfigCommandRead().packData().length + MIN_FRAME_LENGTH + 197);
     const floor = bare + wire;
     report(
@@ -139,6 +152,7 @@ async function endToEndRead(bare: number): Promise<void> {
   } finally {
     await sim.stop();
     await pair.close();
+    rmSync(home, { recursive: true, force: true });
   }
 }
 
@@ -148,12 +162,9 @@ function npxCost(help: number): void {
   report('npx kx720 --help', viaNpx, `${(viaNpx - help).toFixed(0)} ms more a call`, true);
 }
 
-export async function run(): Promise<void> {
-  // Measure the command line as built from the sources at hand.
-  execFileSync(process.execPath, [BUILD]);
-  const bare = medianRun(['-e', '0'], STARTS);
+/** `kx720 --help` beside node's own start, and what npx adds to it. */
+function startUp(bare: number): void {
   const help = medianRun([BIN, '--help'], STARTS);
-  report('node -e 0', bare, 'bare Node', true);
   report(
     'kx720 --help',
     help,
@@ -161,16 +172,31 @@ export async function run(): Promise<void> {
     help <= 2.5 * bare,
   );
   npxCost(help);
-  await endToEndRead(bare);
+}
 
+/** Every figure, or with `part` "read" only the read's (seconds instead of minutes). */
+/**
+ * decode (left out when only the check is asked for) and check of FILES files,
+ * check beside the I/O floor; the floor and the check run in turns, so both
+ * meet the same load on a shared machine.
+ */
+function manyFiles(withDecode: boolean): void {
   const folder = mkdtempSync(join(tmpdir(), 'kx720-bench-'));
   try {
     const files = writeFiles(folder);
-    const decode = medianRun([BIN, 'decode', '--json', ...files], 3, folder);
-    report(`decode ${FILES} files`, decode, 'median of 3', true);
-    const floor = medianRun(['-e', READ_ALL_FILES, ...files], 3, folder);
-    report(`read ${FILES} files (node)`, floor, 'the I/O floor', true);
-    const check = medianRun([BIN, 'check', ...files], 3, folder);
+    if (withDecode) {
+      const decode = medianRun([BIN, 'decode', '--json', ...files], 3, folder);
+      report(`decode ${FILES} files`, decode, 'median of 3', true);
+    }
+    const floors: number[] = [];
+    const checks: number[] = [];
+    for (let i = 0; i < CHECK_RUNS; i++) {
+      floors.push(timeRun(['-e', READ_ALL_FILES, ...files], folder));
+      checks.push(timeRun([BIN, 'check', ...files], folder));
+    }
+    const floor = median(floors);
+    const check = median(checks);
+    report(`read ${FILES} files (node)`, floor, `the I/O floor, median of ${CHECK_RUNS}`, true);
     report(
       `check ${FILES} files`,
       check,
@@ -180,4 +206,15 @@ export async function run(): Promise<void> {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+export async function run(part?: string): Promise<void> {
+  // Measure the command line as built from the sources at hand.
+  execFileSync(process.execPath, [BUILD]);
+  if (part === 'check') return manyFiles(false);
+  const bare = medianRun(['-e', '0'], STARTS);
+  report('node -e 0', bare, 'bare Node', true);
+  if (part !== 'read') startUp(bare);
+  await endToEndRead(bare);
+  if (part !== 'read') manyFiles(true);
 }

@@ -3,16 +3,63 @@
 // only some commands need, the serial port bindings above all) is split into
 // chunks that its `import()` loads when it runs. npm runs it on `npm ci`
 // (prepare) and before `npm pack`; tsx stays a development tool.
-import { rm } from 'node:fs/promises';
+//
+// The chunks are written as CommonJS, their `import()` as `require`: on Node
+// 20 the ES module loader costs a device command about 10 ms of its start,
+// more on a busy machine (its own set-up, then an asynchronous resolve, link
+// and evaluate per file), where `require` reads and runs each file at once. esbuild splits only ES
+// modules, so each chunk is split as one and then turned into CommonJS; the
+// sources stay ES modules.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outdir = `${root}dist-cli`;
 
+/** What a chunk that asks for its own address gets in CommonJS, before its code. */
+const OWN_URL = '__kx720_module_url';
+const OWN_URL_LINE = `var ${OWN_URL} = require("node:url").pathToFileURL(__filename).href;`;
+
+/**
+ * Packages stay in node_modules, but for the ES-module-only cipher, which is
+ * bundled so that no chunk has to `require` an ES module.
+ */
+const installedPackages = {
+  name: 'installed-packages',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, ({ path }) =>
+      path.startsWith('@noble/') ? undefined : { path, external: true },
+    );
+  },
+};
+
+/** One chunk as CommonJS; any use of `import.meta` left over fails the build. */
+async function toCommonJs(esbuild, code) {
+  const result = await esbuild.transform(code, {
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    // Every `import()` becomes `Promise.resolve().then(() => require(...))`.
+    supported: { 'dynamic-import': false },
+    // `import.meta.env` is the web build's; node has none.
+    define: { 'import.meta.url': OWN_URL, 'import.meta.env': 'undefined' },
+    logLevel: 'silent',
+  });
+  if (result.warnings.length > 0) {
+    throw new Error(`build-cli: ${result.warnings.map((warning) => warning.text).join('; ')}`);
+  }
+  // ES modules are strict; CommonJS is strict only when it says so.
+  const prologue = code.includes('import.meta.url')
+    ? `"use strict";\n${OWN_URL_LINE}`
+    : '"use strict";';
+  return `${prologue}\n${result.code}`;
+}
+
 export async function buildCli() {
   const esbuild = await import('esbuild');
   await rm(outdir, { recursive: true, force: true });
-  await esbuild.build({
+  const { outputFiles } = await esbuild.build({
     absWorkingDir: root,
     entryPoints: { kx720: 'src/cli/main.ts' },
     outdir,
@@ -21,11 +68,18 @@ export async function buildCli() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    plugins: [installedPackages],
     chunkNames: 'chunks/[name]-[hash]',
     logLevel: 'warning',
     legalComments: 'none',
+    write: false,
   });
+  for (const file of outputFiles) {
+    await mkdir(dirname(file.path), { recursive: true });
+    await writeFile(file.path, await toCommonJs(esbuild, file.text));
+  }
+  // The package is "type": "module"; its files here are CommonJS.
+  await writeFile(`${outdir}/package.json`, '{ "type": "commonjs" }\n');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildCli();

@@ -3,7 +3,6 @@
 // next process's first request with that code. A process that leaves with a
 // command pending writes down, per port, until when its answer could still
 // come; the next process on that port waits that long before it sends.
-import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +18,20 @@ function folder(): string {
   return join(tmpdir(), `kx720-${process.getuid?.() ?? 'user'}`);
 }
 
+/**
+ * A short name that stays the same for the same text: 32-bit FNV-1a
+ * (http://www.isthe.com/chongo/tech/comp/fnv/), in hex. Not a hash of
+ * node:crypto, whose loading (about 3 ms) every device command would pay
+ * before its request; two ports that share a name only wait for each other.
+ */
+function nameHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
 /** The record of `port`: named by a hash of its real path, so no port name reaches the path. */
 function recordPath(port: string): string {
   let real = port;
@@ -27,8 +40,7 @@ function recordPath(port: string): string {
   } catch {
     // A port that vanished keeps the name it was opened by.
   }
-  const name = createHash('sha256').update(real).digest('hex').slice(0, 32);
-  return join(folder(), `late-answer-${name}.json`);
+  return join(folder(), `late-answer-${nameHash(real)}.json`);
 }
 
 /** Notes that an answer to a command sent on `port` could arrive until `until` (ms since the epoch). */

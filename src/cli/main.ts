@@ -15,13 +15,18 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
 
 // The settings are read when the first module loads, so a malformed KX720_*
 // variable must be caught here and reported as one line like any other error.
-try {
-  const { runCli } = await import('./run.ts');
-  const code = await runCli(process.argv.slice(2), process);
-  // Interrupted work has closed its port but may leave the link's timers behind.
-  if (isSignalExit(code)) process.exit(code);
-  process.exitCode = code;
-} catch (error) {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exitCode = 1;
+async function main(): Promise<void> {
+  try {
+    const { runCli } = await import('./run.ts');
+    const code = await runCli(process.argv.slice(2), process);
+    // Interrupted work has closed its port but may leave the link's timers behind.
+    if (isSignalExit(code)) process.exit(code);
+    process.exitCode = code;
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  }
 }
+
+// No top-level await: the build makes this file CommonJS.
+void main();

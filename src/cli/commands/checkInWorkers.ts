@@ -15,8 +15,12 @@ import type { Batch, BatchResult } from './checkWorker.ts';
 const BATCH_FILES = 200;
 /** More threads than this mostly wait on memory and on one another (measured on 15 cores). */
 const MAX_WORKERS = 8;
-/** Files a worker must have to pay for its start: loading and warming up cost about 0.15 s. */
-const FILES_PER_WORKER = 2000;
+/**
+ * Files a worker must have to pay for its start: each loads the code and
+ * compiles it anew, which costs about what checking 5,000 files here does
+ * (below 10,000 files one thread was faster, measured on 8 cores).
+ */
+const FILES_PER_WORKER = 5000;
 /** The fewest files worth spreading: two workers' worth. */
 export const WORKERS_FROM = 2 * FILES_PER_WORKER;
 /** Batches handed to a worker ahead, so it never waits for the next one. */
@@ -27,9 +31,15 @@ export interface WorkerPoolOptions {
   workers: number;
 }
 
-/** How many worker threads to check `files` files with; below two, checking here is faster. */
+/**
+ * How many worker threads to check `files` files with; below two, checking
+ * here is faster. Half the cores: the workers' code is compiled and their
+ * memory collected on other threads, which need the rest (on 8 cores, 4
+ * workers finished before 8).
+ */
 export function workersFor(files: number): number {
-  return Math.min(availableParallelism(), MAX_WORKERS, Math.floor(files / FILES_PER_WORKER));
+  const cores = Math.floor(availableParallelism() / 2);
+  return Math.min(cores, MAX_WORKERS, Math.floor(files / FILES_PER_WORKER));
 }
 
 /** Why the workers were given up: a worker failed, or a file failed unexpectedly. */
@@ -51,34 +61,48 @@ function runPool(
   print: (index: number, checked: CheckedFile[]) => boolean,
 ): Promise<Breakdown | null> {
   const count = Math.min(options.workers, batches.length);
-  const workers: Worker[] = [];
+  /** The workers not yet told to stop. */
+  const running = new Set<Worker>();
   let given = 0;
   return new Promise((resolve) => {
     let settled = false;
     const settle = (breakdown: Breakdown | null) => {
       if (settled) return;
       settled = true;
-      for (const worker of workers) void worker.terminate();
+      for (const worker of running) void worker.terminate();
       resolve(breakdown);
     };
-    const give = (worker: Worker) => {
-      if (settled || given >= batches.length) return;
-      const batch: Batch = { index: given, paths: batches[given] ?? [] };
-      worker.postMessage(batch);
-      given += 1;
+    // A worker with nothing more to do stops at once: tearing a thread down
+    // takes a while, better spent while the others finish their batches.
+    const retire = (worker: Worker) => {
+      running.delete(worker);
+      void worker.terminate();
     };
     for (let n = 0; n < count; n += 1) {
       const worker = options.start();
-      workers.push(worker);
+      running.add(worker);
+      let pending = 0;
+      const give = () => {
+        if (settled || given >= batches.length) return;
+        const batch: Batch = { index: given, paths: batches[given] ?? [] };
+        worker.postMessage(batch);
+        given += 1;
+        pending += 1;
+      };
+      const fail = (crash: string) => {
+        if (running.has(worker)) settle({ crash });
+      };
       worker.on('message', (result: BatchResult) => {
+        pending -= 1;
         if ('unexpected' in result) return settle({ unexpected: true });
         if (print(result.index, result.checked)) return settle(null);
-        give(worker);
+        give();
+        if (pending === 0) retire(worker);
       });
-      worker.on('error', (error) => settle({ crash: error.message }));
-      worker.on('messageerror', (error) => settle({ crash: error.message }));
-      worker.on('exit', (code) => settle({ crash: `退出状态 ${code}` }));
-      for (let ahead = 0; ahead < BATCHES_AHEAD; ahead += 1) give(worker);
+      worker.on('error', (error) => fail(error.message));
+      worker.on('messageerror', (error) => fail(error.message));
+      worker.on('exit', (code) => fail(`退出状态 ${code}`));
+      for (let ahead = 0; ahead < BATCHES_AHEAD; ahead += 1) give();
     }
   });
 }

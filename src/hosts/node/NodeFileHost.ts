@@ -1,7 +1,6 @@
 // The file part and direct file access on node:fs. Everything lives under one
 // app folder (config/, framework/, log/); a path that would leave those
 // folders is refused, so a crafted file name cannot reach other files.
-import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
@@ -155,6 +154,8 @@ export class NodeFileHost implements FileHost {
 
 /** Writes beside the file and then renames over it, so a failed write leaves the old content. */
 async function writeWhole(file: string, data: Uint8Array): Promise<void> {
+  // Loaded here, not with the host: a device command must not wait for node:crypto before its request.
+  const { randomBytes } = await import('node:crypto');
   const temporary = join(dirname(file), `.${basename(file)}.${randomBytes(4).toString('hex')}.tmp`);
   try {
     await fs.writeFile(temporary, data);
