@@ -2,7 +2,8 @@
 // and what `npx kx720` adds), `kx720 read` end to end beside node's start and
 // the wire time of the read, and beside the parts a read cannot do without,
 // and decode and check of 50,000 configuration files in one run each, check
-// beside the floor of reading the same files.
+// beside the floor of reading the same files. `cli read` and `cli check` run
+// only those parts.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,8 @@ const NPX_CLI = join(dirname(process.execPath), '../lib/node_modules/npm/bin/npx
 const STARTS = 15;
 const READS = 7;
 const FILES = 50_000;
+/** Runs of the check and of its floor, in turns. */
+const CHECK_RUNS = 5;
 const READ_GOAL = 1.2;
 const CHECK_GOAL = 2;
 /** What any device command must load: the serial port packages, as the command line does. */
@@ -172,23 +175,28 @@ function startUp(bare: number): void {
 }
 
 /** Every figure, or with `part` "read" only the read's (seconds instead of minutes). */
-export async function run(part?: string): Promise<void> {
-  // Measure the command line as built from the sources at hand.
-  execFileSync(process.execPath, [BUILD]);
-  const bare = medianRun(['-e', '0'], STARTS);
-  report('node -e 0', bare, 'bare Node', true);
-  if (part !== 'read') startUp(bare);
-  await endToEndRead(bare);
-  if (part === 'read') return;
-
+/**
+ * decode (left out when only the check is asked for) and check of FILES files,
+ * check beside the I/O floor; the floor and the check run in turns, so both
+ * meet the same load on a shared machine.
+ */
+function manyFiles(withDecode: boolean): void {
   const folder = mkdtempSync(join(tmpdir(), 'kx720-bench-'));
   try {
     const files = writeFiles(folder);
-    const decode = medianRun([BIN, 'decode', '--json', ...files], 3, folder);
-    report(`decode ${FILES} files`, decode, 'median of 3', true);
-    const floor = medianRun(['-e', READ_ALL_FILES, ...files], 3, folder);
-    report(`read ${FILES} files (node)`, floor, 'the I/O floor', true);
-    const check = medianRun([BIN, 'check', ...files], 3, folder);
+    if (withDecode) {
+      const decode = medianRun([BIN, 'decode', '--json', ...files], 3, folder);
+      report(`decode ${FILES} files`, decode, 'median of 3', true);
+    }
+    const floors: number[] = [];
+    const checks: number[] = [];
+    for (let i = 0; i < CHECK_RUNS; i++) {
+      floors.push(timeRun(['-e', READ_ALL_FILES, ...files], folder));
+      checks.push(timeRun([BIN, 'check', ...files], folder));
+    }
+    const floor = median(floors);
+    const check = median(checks);
+    report(`read ${FILES} files (node)`, floor, `the I/O floor, median of ${CHECK_RUNS}`, true);
     report(
       `check ${FILES} files`,
       check,
@@ -198,4 +206,15 @@ export async function run(part?: string): Promise<void> {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+export async function run(part?: string): Promise<void> {
+  // Measure the command line as built from the sources at hand.
+  execFileSync(process.execPath, [BUILD]);
+  if (part === 'check') return manyFiles(false);
+  const bare = medianRun(['-e', '0'], STARTS);
+  report('node -e 0', bare, 'bare Node', true);
+  if (part !== 'read') startUp(bare);
+  await endToEndRead(bare);
+  if (part !== 'read') manyFiles(true);
 }

@@ -1,7 +1,7 @@
 // Runs every benchmark file (bench/*.bench.ts) in name order. Each exports
 // `run(part?)`, which prints its own figures; nothing here passes or fails.
 // `tsx bench/run.ts NAME [PART]` runs only the files whose name holds NAME,
-// and of those only PART where a file has parts (`cli read`).
+// and of those only PART where a file has parts (`cli read`, `cli check`).
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
