@@ -2,21 +2,31 @@
 // (the Web Serial and WebUSB stand-ins with each adapter model), in real time.
 // Timed from the driver's start with the adapter remembered, from a replug and
 // from the chooser granting the adapter, to the moment the driver reports the
-// link up; each figure is the median of a few runs beside the goal.
+// link up; each figure is the median of a few runs beside the goal. The
+// module keeps the wire's pace, which counts where the opening asks it
+// something: a two-port chip granted for the first time asks its ports where
+// the module is.
 
+import { IMAGE_LENGTH } from '../src/config/imageBits.ts';
+import { MIN_FRAME_LENGTH } from '../src/device/frame.ts';
 import { silentLogger } from '../src/device/logger.ts';
 import { QorConfigUSBDriver } from '../src/device/QorConfigUSBDriver.ts';
 import { ManualLifecycle } from '../src/hosts/sim/ManualLifecycle.ts';
 import { ModuleSimulator } from '../src/hosts/sim/ModuleSimulator.ts';
+import { wireTimeMs } from '../src/hosts/sim/wire.ts';
 import { createBrowserUsbHost } from '../src/hosts/web/browserUsbHost.ts';
 import { FakeSerialPort, FakeWebSerial } from '../src/hosts/web/serial/testing/fakeWebSerial.ts';
-import { PORT_ANSWER_MS } from '../src/hosts/web/usb/portProbe.ts';
+import { PortProbe } from '../src/hosts/web/usb/portProbe.ts';
 import { adapters } from '../src/hosts/web/usb/testing/adapters.ts';
 import { FakeWebUsb } from '../src/hosts/web/usb/testing/fakeWebUsb.ts';
 import { median } from './wireFigures.ts';
 
 const RUNS = 5;
 const GOAL_MS = 150;
+
+function pacedModule(): ModuleSimulator {
+  return new ModuleSimulator({ faults: { pacing: true } });
+}
 
 interface Plugging {
   name: string;
@@ -30,7 +40,7 @@ interface Plugging {
 function serialPlugging(): Plugging {
   const serial = new FakeWebSerial();
   const port = new FakeSerialPort();
-  port.connectWire(new ModuleSimulator());
+  port.connectWire(pacedModule());
   return {
     name: 'Web Serial',
     browser: createBrowserUsbHost({ serial }),
@@ -45,7 +55,7 @@ function serialPlugging(): Plugging {
 function usbPluggings(): Plugging[] {
   return adapters().map((adapter) => {
     const usb = new FakeWebUsb();
-    adapter.device.connectWire(new ModuleSimulator());
+    adapter.device.connectWire(pacedModule());
     return {
       name: `WebUSB ${adapter.name}`,
       browser: createBrowserUsbHost({ usb }),
@@ -129,8 +139,9 @@ export async function run(): Promise<void> {
     console.log(line(name, 'replug', times.replug));
     console.log(line(name, 'chooser grants it', times.chooser));
   }
+  const probeWire = wireTimeMs(new PortProbe().request.length + MIN_FRAME_LENGTH + IMAGE_LENGTH);
   console.log(
     "  the stand-ins open at once: these are the app's own times after the browser's event; a real adapter adds its open time.\n" +
-      `  A two-port chip granted for the first time is asked port by port; a silent first port costs its ${PORT_ANSWER_MS} ms wait for an answer.`,
+      `  A two-port chip granted for the first time asks all its ports at once; its floor is the read request and answer on the wire, ${probeWire.toFixed(0)} ms.`,
   );
 }

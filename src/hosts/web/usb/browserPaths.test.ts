@@ -66,7 +66,7 @@ function usbPath(adapter: Adapter) {
   };
 }
 
-/** How long the first opening may take: a multi-port chip is tried port by port until the module answers. */
+/** How long the first opening may take: a multi-port chip waits for the module's answer to know its port. */
 function firstOpenMs(name: string): number {
   return adapters().some((adapter) => name.endsWith(adapter.name) && adapter.ports > 1)
     ? PORT_ANSWER_MS + 200

@@ -17,31 +17,15 @@ export class PortProbe {
   readonly request: Uint8Array;
   private readonly command = new QorConfigCommandRead();
   private received: number[] = [];
-  private answered: (() => void) | null = null;
 
   constructor() {
     this.request = this.command.packData();
   }
 
-  data(block: Uint8Array): void {
+  /** Takes a block of the port's bytes; true once they hold an answer. */
+  data(block: Uint8Array): boolean {
     this.received.push(...block);
-    if (this.holdsAnswer()) this.answered?.();
-  }
-
-  /** True once an answer came, false when none did within `PORT_ANSWER_MS`. */
-  waitForAnswer(): Promise<boolean> {
-    if (this.holdsAnswer()) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.answered = null;
-        resolve(false);
-      }, PORT_ANSWER_MS);
-      this.answered = () => {
-        clearTimeout(timer);
-        this.answered = null;
-        resolve(true);
-      };
-    });
+    return this.holdsAnswer();
   }
 
   private holdsAnswer(): boolean {

@@ -5,17 +5,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModuleSimulator } from '../../sim/ModuleSimulator.ts';
 import type { WireDevice } from '../../sim/wire.ts';
 import { CHOOSE_AGAIN_HINT, createBrowserUsbHost } from '../browserUsbHost.ts';
-import type { LinkFailure } from '../link/linkErrors.ts';
+import { type LinkFailure, linkFailure } from '../link/linkErrors.ts';
 import { LinkHost } from '../link/linkHost.ts';
+import { domError } from '../link/testing/fakeDeviceApi.ts';
+import type { ChipDriver, ControlTransfer } from './chips/chipDriver.ts';
+import { findChipDriver } from './chips/chips.ts';
 import { PORT_ANSWER_MS } from './portProbe.ts';
-import { adapterNamed, adapters } from './testing/adapters.ts';
+import { type Adapter, adapterNamed, adapters } from './testing/adapters.ts';
 import { earlierAppsLine } from './testing/chipModelBase.ts';
 import { FakeUsbDevice, FakeWebUsb } from './testing/fakeWebUsb.ts';
 import { recordStream, settle } from './testing/recordStream.ts';
 import { cdcConfiguration, vendorConfiguration } from './testing/usbConfigurations.ts';
 import { BABBLE_PAUSE_MS } from './webUsbSession.ts';
 import { WebUsbTransport } from './webUsbTransport.ts';
-import type { UsbControlSetup } from './webUsbTypes.ts';
+import type { UsbControlSetup, WebUsbDevice } from './webUsbTypes.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -202,50 +205,146 @@ describe('reads that keep up', () => {
 });
 
 describe('multi-port chips', () => {
-  it.each(['CP2105 (module on its second port)', 'FT2232H (module on its second port)'])(
-    '%s: finds the module on the second port and goes straight there the next time',
-    async (name) => {
-      vi.useFakeTimers();
-      const adapter = adapterNamed(name);
-      adapter.device.connectWire(new ModuleSimulator());
-      const usb = new FakeWebUsb();
-      usb.attach(adapter.device);
-      const { host, failures } = hostFor(usb);
-      const [deviceName] = await host.getUSBDevices();
-      const stream = recordStream(host, deviceName);
-      const opening = host.openUSB(deviceName, 19200);
-      await vi.advanceTimersByTimeAsync(PORT_ANSWER_MS + 100);
-      expect(await opening).toBe(true);
-      expect([...adapter.device.claimed]).toEqual([1]);
-      expect(adapter.model.fault()).toBe('');
-      // The probe's answer was the opening's own, not the link's.
-      expect(stream.blocks).toEqual([]);
-      await host.closeUSB(deviceName);
-      const controls = adapter.device.controls.length;
-      const reopening = host.openUSB(deviceName, 19200);
-      await vi.advanceTimersByTimeAsync(10);
-      expect(await reopening).toBe(true);
-      expect([...adapter.device.claimed]).toEqual([1]);
-      const ports = adapter.device.controls.slice(controls).map((control) => control.index & 0xff);
-      expect(ports.every((port) => port === ports[0])).toBe(true);
-      expect(failures).toEqual([]);
-    },
-  );
+  /** A module keeping the wire's pace (its read answer takes about 115 ms), `latencyMs` late. */
+  function pacedModule(latencyMs = 0): ModuleSimulator {
+    return new ModuleSimulator({ faults: { pacing: true, latencyMs } });
+  }
 
-  it('says which way to look when the module answers on no port', async () => {
-    vi.useFakeTimers();
-    const adapter = adapterNamed('CP2105 (module on its second port)');
+  /** A plug on a port that sends back what it gets. */
+  function loopback(): WireDevice {
+    const plug = line();
+    plug.wire.receive = plug.send;
+    return plug.wire;
+  }
+
+  /** Well before a silent port's wait for an answer ends. */
+  const SOON_MS = 300;
+  const STILL_OPENING = 'still opening';
+
+  async function firstOpening(adapter: Adapter) {
     const usb = new FakeWebUsb();
     usb.attach(adapter.device);
     const { host, failures } = hostFor(usb);
     const [deviceName] = await host.getUSBDevices();
-    const opening = host.openUSB(deviceName, 19200);
-    await vi.advanceTimersByTimeAsync(2 * PORT_ANSWER_MS + 100);
-    expect(await opening).toBe(false);
-    expect(failures.map((failure) => failure.message)).toEqual([
-      '模块无应答，请确认转接线所接的端口',
-    ]);
+    const stream = recordStream(host, deviceName);
+    return { usb, host, failures, deviceName, stream, opening: host.openUSB(deviceName, 19200) };
+  }
+
+  /** Opens the device again, as the next plug or reload does. */
+  async function reopenedPorts(adapter: Adapter, host: LinkHost<WebUsbDevice>, deviceName: string) {
+    await host.closeUSB(deviceName);
+    const controls = adapter.device.controls.length;
+    const reopening = host.openUSB(deviceName, 19200);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await reopening).toBe(true);
+    const ports = adapter.device.controls.slice(controls).map((control) => control.index & 0xff);
+    return { claimed: [...adapter.device.claimed], addressed: [...new Set(ports)] };
+  }
+
+  it.each(['CP2105 (module on its second port)', 'FT2232H (module on its second port)'])(
+    '%s: asks both ports at once, keeps the one that answers and goes straight there the next time',
+    async (name) => {
+      vi.useFakeTimers();
+      const adapter = adapterNamed(name);
+      adapter.device.connectWire(pacedModule());
+      const { host, failures, deviceName, stream, opening } = await firstOpening(adapter);
+      await vi.advanceTimersByTimeAsync(SOON_MS);
+      expect(await Promise.race([opening, STILL_OPENING])).toBe(true);
+      expect([...adapter.device.claimed]).toEqual([1]);
+      expect(adapter.model.fault()).toBe('');
+      // The first port was set up, asked and put back: its shutdown ran last on it.
+      const driver = findChipDriver(adapter.device) as ChipDriver;
+      const firstPort = { claim: [0], data: 0, control: 0 };
+      const identity = { device: adapter.device, answers: new Map() };
+      const shutdown = driver.shutdown(firstPort, identity).at(-1) as ControlTransfer;
+      const toFirstPort = adapter.device.controls.filter(({ index }) => index === shutdown.index);
+      expect(toFirstPort.at(-1)).toMatchObject({
+        request: shutdown.request,
+        value: shutdown.value,
+      });
+      // The probe's answer was the opening's own, not the link's.
+      await vi.advanceTimersByTimeAsync(PORT_ANSWER_MS);
+      expect(stream.blocks).toEqual([]);
+      expect(await reopenedPorts(adapter, host, deviceName)).toEqual({
+        claimed: [1],
+        addressed: [name.startsWith('FT') ? 2 : 1],
+      });
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a loopback plug on the first port', loopback, pacedModule(), 1],
+    ['a module on each port, the first answering first', pacedModule, pacedModule(100), 0],
+    ['a module on each port, the second answering first', () => pacedModule(100), pacedModule(), 1],
+  ])(
+    'FT2232H with %s: keeps the port that answered, and nothing of the other reaches the link',
+    async (_name, firstPort, secondPort, found) => {
+      vi.useFakeTimers();
+      const adapter = adapterNamed('FT2232H (module on its second port)');
+      adapter.device.connectSideWire(0, firstPort());
+      adapter.device.connectWire(secondPort);
+      const { host, failures, deviceName, stream, opening } = await firstOpening(adapter);
+      await vi.advanceTimersByTimeAsync(SOON_MS);
+      expect(await Promise.race([opening, STILL_OPENING])).toBe(true);
+      expect([...adapter.device.claimed]).toEqual([found]);
+      // The other module's answer comes late, to a port no longer read.
+      await vi.advanceTimersByTimeAsync(PORT_ANSWER_MS);
+      expect(stream.blocks).toEqual([]);
+      expect((await reopenedPorts(adapter, host, deviceName)).claimed).toEqual([found]);
+      expect(failures).toEqual([]);
+    },
+  );
+
+  it('opens the port that answers when the other cannot be claimed', async () => {
+    vi.useFakeTimers();
+    const adapter = adapterNamed('CP2105 (module on its second port)');
+    adapter.device.connectWire(pacedModule());
+    adapter.device.failNext.set(
+      'claimInterface',
+      domError('NetworkError', 'Unable to claim interface.'),
+    );
+    const { failures, opening } = await firstOpening(adapter);
+    await vi.advanceTimersByTimeAsync(SOON_MS);
+    expect(await Promise.race([opening, STILL_OPENING])).toBe(true);
+    expect([...adapter.device.claimed]).toEqual([1]);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['the module answers on no port', () => {}, '模块无应答，请确认转接线所接的端口'],
+    [
+      'the first port cannot be claimed and the second is silent',
+      (device: FakeUsbDevice) =>
+        device.failNext.set(
+          'claimInterface',
+          domError('NetworkError', 'Unable to claim interface.'),
+        ),
+      linkFailure('interfaceClaimed').message,
+    ],
+  ])('says so after one wait for an answer when %s', async (_name, arrange, message) => {
+    vi.useFakeTimers();
+    const adapter = adapterNamed('CP2105 (module on its second port)');
+    arrange(adapter.device);
+    const { failures, opening } = await firstOpening(adapter);
+    await vi.advanceTimersByTimeAsync(PORT_ANSWER_MS + 100);
+    expect(await Promise.race([opening, STILL_OPENING])).toBe(false);
+    expect(failures.map((failure) => failure.message)).toEqual([message]);
     expect(adapter.device.opened).toBe(false);
+    expect(adapter.device.claimed.size).toBe(0);
+  });
+
+  it('fails as a lost link when the adapter is pulled out while its ports are asked', async () => {
+    vi.useFakeTimers();
+    const adapter = adapterNamed('FT2232H (module on its second port)');
+    adapter.device.connectWire(pacedModule(100));
+    const { usb, failures, stream, opening } = await firstOpening(adapter);
+    await vi.advanceTimersByTimeAsync(50);
+    usb.detach(adapter.device);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await Promise.race([opening, STILL_OPENING])).toBe(false);
+    expect(failures.map((failure) => failure.kind)).toEqual(['openFailed']);
+    expect(stream.errors).toEqual([]);
   });
 });
 

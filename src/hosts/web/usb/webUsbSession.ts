@@ -16,7 +16,7 @@ import type {
   ControlTransfer,
 } from './chips/chipDriver.ts';
 import { findChipDriver } from './chips/chips.ts';
-import { PortProbe } from './portProbe.ts';
+import { findModulePort } from './portSearch.ts';
 import type { UsbEndpointInfo, UsbInResult, WebUsbDevice } from './webUsbTypes.ts';
 
 /**
@@ -111,43 +111,37 @@ async function openPort(
   return session;
 }
 
-/** Data of a port under test goes to the probe; once the port is chosen, to the link. */
-function routedEvents(events: LinkEvents) {
-  let target: Pick<LinkEvents, 'data' | 'lost'> = { data: () => {}, lost: () => {} };
-  const routed: LinkEvents = {
-    data: (block) => target.data(block),
-    lost: (error) => target.lost(error),
-    note: (text) => events.note(text),
-  };
-  return { routed, route: (next: Pick<LinkEvents, 'data' | 'lost'>) => (target = next) };
+/** Opens one port of a multi-port chip for the search; its failure comes back rather than thrown. */
+async function openForSearch(
+  opening: Opening,
+  { port, endpoints }: { port: ChipInterfaces; endpoints: Endpoints },
+  events: LinkEvents,
+): Promise<{ session: WebUsbSession } | { failure: LinkFailure }> {
+  try {
+    return { session: await openPort(opening, port, endpoints, events) };
+  } catch (error) {
+    return {
+      failure:
+        error instanceof OpenStepFailed ? error.failure : failureFromError(error, 'openFailed'),
+    };
+  }
 }
 
-/**
- * Tries the ports of a multi-port chip one after the other with a read
- * request, and keeps the first whose answer comes back.
- */
-async function findModulePort(
+/** Finds the port the module answers on, and remembers it for the next opening. */
+async function searchPorts(
   opening: Opening,
   ports: { port: ChipInterfaces; endpoints: Endpoints }[],
   events: LinkEvents,
   memory: PortMemory,
 ): Promise<WebUsbSession> {
-  for (const { port, endpoints } of ports) {
-    const { routed, route } = routedEvents(events);
-    const probe = new PortProbe();
-    const outcome: { lost?: Error } = {};
-    route({ data: (block) => probe.data(block), lost: (error) => (outcome.lost = error) });
-    const session = await openPort(opening, port, endpoints, routed);
-    const answered = (await session.write(probe.request)) && (await probe.waitForAnswer());
-    if (answered && !outcome.lost) {
-      memory.found(port.data);
-      route(events);
-      return session;
-    }
-    await session.release();
-    if (outcome.lost) throw new OpenStepFailed(failureFromError(outcome.lost, 'openFailed'));
-  }
-  return stop('noAnswer', `no answer on ${ports.length} ports`);
+  const found = await findModulePort(
+    ports,
+    (entry, routed) => openForSearch(opening, entry, routed),
+    events,
+  );
+  if ('failure' in found) throw new OpenStepFailed(found.failure);
+  memory.found(found.port.port.data);
+  return found.session;
 }
 
 /** Opens the device, claims its interfaces, sets the line up and starts reading. Never rejects. */
@@ -182,7 +176,7 @@ export async function openWebUsbSession(
     const only = ports.length === 1 ? ports[0] : remembered;
     const session = only
       ? await openPort(opening, only.port, only.endpoints, events)
-      : await findModulePort(opening, ports, events, memory);
+      : await searchPorts(opening, ports, events, memory);
     return { session };
   } catch (error) {
     await device.close().catch(() => {});

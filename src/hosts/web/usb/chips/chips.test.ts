@@ -46,11 +46,17 @@ describe('each adapter, set up as its chip needs', () => {
       const adapter = adapterNamed(name);
       adapter.device.connectWire(new ModuleSimulator());
       const answer = new PortProbe();
-      const session = await open(adapter, [], (block) => answer.data(block));
+      let heard = () => {};
+      const answered = new Promise<void>((resolve) => {
+        heard = resolve;
+      });
+      const session = await open(adapter, [], (block) => {
+        if (answer.data(block)) heard();
+      });
       expect(adapter.model.fault()).toBe('');
       // Bytes carried both ways: a read request out, the module's answer back.
       expect(await session.write(answer.request)).toBe(true);
-      expect(await answer.waitForAnswer()).toBe(true);
+      await answered;
       if (adapter.model instanceof CdcModel && !adapter.model.options.uart) {
         expect(adapter.model.line.rate).toBe(19200);
       } else {

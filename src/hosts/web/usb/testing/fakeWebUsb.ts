@@ -20,6 +20,7 @@ import type {
   WebUsbDevice,
 } from '../webUsbTypes.ts';
 import type { ChipModel } from './chipModelBase.ts';
+import { SideLine } from './sideLine.ts';
 
 interface RecordedControl extends UsbControlSetup {
   direction: UsbDirection;
@@ -115,8 +116,8 @@ export class FakeUsbDevice implements WebUsbDevice {
   /** The chip's receive buffer: module bytes no transfer has taken yet. */
   private fifo: number[] = [];
   private submitted: PendingIn[] = [];
-  /** IN transfers on endpoints that carry no serial data: they end only when aborted. */
-  private idleIns: ((error: Error) => void)[] = [];
+  /** The lines of the other ports of a multi-port chip, by interface. */
+  private readonly sideLines = new Map<number, SideLine>();
   /** The page is busy: transfers fill, but their results wait for it. */
   private consumerBusy = false;
   private readonly serialEndpoints: number[] | undefined;
@@ -164,6 +165,22 @@ export class FakeUsbDevice implements WebUsbDevice {
     this.wireSubscription?.();
     this.wire = wire;
     this.wireSubscription = wire.onTransmit((bytes) => this.fromModule(bytes));
+  }
+
+  /** A wire on another port of a multi-port chip than the module's (a second module, a loopback). */
+  connectSideWire(interfaceNumber: number, wire: WireDevice): void {
+    this.sideLine(interfaceNumber).connect(wire);
+  }
+
+  private sideLine(interfaceNumber: number): SideLine {
+    let line = this.sideLines.get(interfaceNumber);
+    if (!line) {
+      line = new SideLine((payload) =>
+        this.model ? this.model.packIn(payload, this.packetSize()) : payload,
+      );
+      this.sideLines.set(interfaceNumber, line);
+    }
+    return line;
   }
 
   /** The next bulk IN transfer completes with these bytes. */
@@ -244,9 +261,13 @@ export class FakeUsbDevice implements WebUsbDevice {
     throw domError('NetworkError', 'Unable to claim interface.');
   }
 
+  /** Releasing an interface aborts the transfers on its own endpoints, no others. */
   async releaseInterface(number: number): Promise<void> {
     this.claimed.delete(number);
-    this.abortIn(domError('AbortError', 'The transfer was cancelled.'));
+    const aborted = domError('AbortError', 'The transfer was cancelled.');
+    this.sideLines.get(number)?.abort(aborted);
+    const { serialInterface } = this.options;
+    if (serialInterface === undefined || serialInterface === number) this.abortSerial(aborted);
   }
 
   async controlTransferOut(setup: UsbControlSetup, data?: Uint8Array): Promise<UsbOutResult> {
@@ -289,6 +310,16 @@ export class FakeUsbDevice implements WebUsbDevice {
     return this.serialEndpoints?.includes(endpointNumber) ?? true;
   }
 
+  private interfaceOf(endpointNumber: number, direction: UsbDirection): number {
+    const found = this.configurations[0].interfaces.find((entry) =>
+      entry.alternate.endpoints.some(
+        (endpoint) =>
+          endpoint.endpointNumber === endpointNumber && endpoint.direction === direction,
+      ),
+    );
+    return found?.interfaceNumber ?? -1;
+  }
+
   transferIn(endpointNumber: number, length: number): Promise<UsbInResult> {
     try {
       this.check('transferIn');
@@ -297,7 +328,7 @@ export class FakeUsbDevice implements WebUsbDevice {
       return Promise.reject(error);
     }
     if (!this.carriesSerial(endpointNumber)) {
-      return new Promise((_resolve, reject) => this.idleIns.push(reject));
+      return this.sideLine(this.interfaceOf(endpointNumber, 'in')).transferIn();
     }
     return new Promise((resolve, reject) => {
       this.submitted.push({ length, taken: [], resolve, reject });
@@ -315,7 +346,11 @@ export class FakeUsbDevice implements WebUsbDevice {
     const copy = data.slice();
     this.bulkOut.push(copy);
     const line = this.model ? this.model.toLine(copy) : copy;
-    if (this.carriesSerial(endpointNumber) && line.length > 0) this.wire?.receive(line);
+    if (!this.carriesSerial(endpointNumber)) {
+      this.sideLine(this.interfaceOf(endpointNumber, 'out')).transferOut(copy);
+    } else if (line.length > 0) {
+      this.wire?.receive(line);
+    }
     return { status, bytesWritten: copy.length };
   }
 
@@ -448,8 +483,11 @@ export class FakeUsbDevice implements WebUsbDevice {
   }
 
   private abortIn(error: Error): void {
-    for (const reject of this.idleIns) reject(error);
-    this.idleIns = [];
+    for (const line of this.sideLines.values()) line.abort(error);
+    this.abortSerial(error);
+  }
+
+  private abortSerial(error: Error): void {
     const pending = this.submitted;
     this.submitted = [];
     this.inQueue.length = 0;
