@@ -197,14 +197,19 @@ function loadOptionWord(file: QorConfigFile, word: number): void {
   file.mainBackup2 = bit(word, 23);
 }
 
+/** A partition account's bytes in reading order, filled for each line in turn. */
+const accountBytes = new Uint8Array(3);
+
 function loadPartitions(file: QorConfigFile, bytes: Uint8Array): void {
   const table = file.partitionConfig;
   let linesInUse = 0;
   for (let k = 0; k < PARTITION_LINES; k++) {
     const at = PARTITION_TABLE + 4 * k;
     // Stored low byte first.
-    const reversed = [byteAt(bytes, at + 2), byteAt(bytes, at + 1), byteAt(bytes, at)];
-    table.account[k] = _bytes2hex(Uint8Array.from(reversed));
+    accountBytes[0] = byteAt(bytes, at + 2);
+    accountBytes[1] = byteAt(bytes, at + 1);
+    accountBytes[2] = byteAt(bytes, at);
+    table.account[k] = _bytes2hex(accountBytes);
     const line = byteAt(bytes, at + 3);
     table.keyboard[k] = line & 0xf;
     table.partition[k] = line >>> 4;

@@ -20,7 +20,14 @@ export function parseLenientInt(text: string): bigint {
   return value < INT64_MIN || value > INT64_MAX ? -1n : value;
 }
 
+/** Plain decimal digits, exact as a Number: most typed numbers, judged without BigInt. */
+const SHORT_DECIMAL = /^\d{1,15}$/;
+
 function inRange(text: string, min: number, max?: number): boolean {
+  if (SHORT_DECIMAL.test(text)) {
+    const number = Number(text);
+    return number >= min && (max === undefined || number <= max);
+  }
   const value = parseLenientInt(text);
   return value >= BigInt(min) && (max === undefined || value <= BigInt(max));
 }
