@@ -11,11 +11,13 @@
 // modules, so each chunk is split as one and then turned into CommonJS; the
 // sources stay ES modules.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PACK, packOf, startChunks, stubOf } from './cliStartPack.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outdir = `${root}dist-cli`;
+const OUTDIR = 'dist-cli';
+const outdir = `${root}${OUTDIR}`;
 
 /** What a chunk that asks for its own address gets in CommonJS, before its code. */
 const OWN_URL = '__kx720_module_url';
@@ -59,7 +61,7 @@ async function toCommonJs(esbuild, code) {
 export async function buildCli() {
   const esbuild = await import('esbuild');
   await rm(outdir, { recursive: true, force: true });
-  const { outputFiles } = await esbuild.build({
+  const { outputFiles, metafile } = await esbuild.build({
     absWorkingDir: root,
     entryPoints: { kx720: 'src/cli/main.ts' },
     outdir,
@@ -72,11 +74,24 @@ export async function buildCli() {
     chunkNames: 'chunks/[name]-[hash]',
     logLevel: 'warning',
     legalComments: 'none',
+    metafile: true,
     write: false,
   });
+  const chunks = new Map();
   for (const file of outputFiles) {
-    await mkdir(dirname(file.path), { recursive: true });
-    await writeFile(file.path, await toCommonJs(esbuild, file.text));
+    chunks.set(
+      relative(outdir, file.path).split(sep).join('/'),
+      await toCommonJs(esbuild, file.text),
+    );
+  }
+  const packed = startChunks(metafile, OUTDIR);
+  const files = new Map(
+    [...chunks].map(([name, code]) => [name, packed.has(name) ? stubOf(name) : code]),
+  );
+  files.set(PACK, packOf(packed, chunks));
+  for (const [name, code] of files) {
+    await mkdir(dirname(join(outdir, name)), { recursive: true });
+    await writeFile(join(outdir, name), code);
   }
   // The package is "type": "module"; its files here are CommonJS.
   await writeFile(`${outdir}/package.json`, '{ "type": "commonjs" }\n');

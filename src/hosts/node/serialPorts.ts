@@ -8,10 +8,19 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 
 type Bindings = typeof import('@serialport/bindings-cpp');
+type LinuxBindings = typeof import('@serialport/bindings-cpp/dist/linux.js');
 type Stream = typeof import('@serialport/stream');
 
-/** The serial port bindings of this platform. */
+/**
+ * The serial port bindings of this platform. On Linux the package's Linux
+ * part alone: its index loads the macOS and Windows parts too, and a package
+ * that node resolves through its ES module resolver, about 3 ms of every
+ * device command's start.
+ */
 export function serialBinding(): ReturnType<Bindings['autoDetect']> {
+  if (process.platform === 'linux') {
+    return (require('@serialport/bindings-cpp/dist/linux.js') as LinuxBindings).LinuxBinding;
+  }
   return (require('@serialport/bindings-cpp') as Bindings).autoDetect();
 }
 
