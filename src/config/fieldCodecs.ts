@@ -32,18 +32,31 @@ function lowBits(text: string | null | undefined, bits: number): number {
  * `label` names the field in the refusal.
  */
 export function _string2bytes(text: string, width: number, label: string): Uint8Array {
+  const bytes = new Uint8Array(width);
+  writeLatin1(bytes, 0, text, width, label);
+  return bytes;
+}
+
+// The write* encoders put a field straight into the image: every image checked
+// is encoded again, and an array per field costs more than the field.
+
+/** `_string2bytes` written into `image` from `at`; the refusal comes before anything is written. */
+export function writeLatin1(
+  image: Uint8Array,
+  at: number,
+  text: string,
+  width: number,
+  label: string,
+): void {
   if (text.length > width) {
     throw new ConfigError(`${label}过长：最多 ${width} 个字符`);
   }
-  const bytes = new Uint8Array(width);
   for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0xff) {
+    if (text.charCodeAt(i) > 0xff) {
       throw new ConfigError(`${label}含有无法保存的字符“${text[i]}”`);
     }
-    bytes[i] = code;
   }
-  return bytes;
+  for (let i = 0; i < width; i++) image[at + i] = i < text.length ? text.charCodeAt(i) : 0;
 }
 
 /** Latin-1 characters up to the first zero byte. */
@@ -66,20 +79,23 @@ export function latin1At(bytes: Uint8Array, at: number, width: number): string {
 
 /** Integer field of `width` bytes, little-endian; higher bits are dropped. */
 export function _string2Int(text: string | null, width: number): Uint8Array {
-  if (width <= 4) return uint32Bytes(lowBits(text, 8 * width), width);
-  let value = BigInt.asUintN(8 * width, parseTypedNumber(text));
   const bytes = new Uint8Array(width);
-  for (let i = 0; i < width; i++) {
-    bytes[i] = Number(value & 0xffn);
-    value >>= 8n;
-  }
+  writeInt(bytes, 0, text, width);
   return bytes;
 }
 
-function uint32Bytes(value: number, width: number): Uint8Array {
-  const bytes = new Uint8Array(width);
-  for (let i = 0; i < width; i++) bytes[i] = (value >>> (8 * i)) & 0xff;
-  return bytes;
+/** `_string2Int` written into `image` from `at`. */
+export function writeInt(image: Uint8Array, at: number, text: string | null, width: number): void {
+  if (width <= 4) {
+    const value = lowBits(text, 8 * width);
+    for (let i = 0; i < width; i++) image[at + i] = (value >>> (8 * i)) & 0xff;
+    return;
+  }
+  let value = BigInt.asUintN(8 * width, parseTypedNumber(text));
+  for (let i = 0; i < width; i++) {
+    image[at + i] = Number(value & 0xffn);
+    value >>= 8n;
+  }
 }
 
 /** Unsigned little-endian value as decimal text; 0 gives the empty text. */
@@ -99,14 +115,14 @@ export function uintTextAt(bytes: Uint8Array, at: number, width: number): string
 /** Address field: up to four dotted parts, each its low 8 bits. */
 export function _ip2bytes(text: string): Uint8Array {
   const bytes = new Uint8Array(4);
-  if (text === '') return bytes;
-  text
-    .split('.')
-    .slice(0, 4)
-    .forEach((part, i) => {
-      bytes[i] = lowBits(part, 8);
-    });
+  writeIp(bytes, 0, text);
   return bytes;
+}
+
+/** `_ip2bytes` written into `image` from `at`. */
+export function writeIp(image: Uint8Array, at: number, text: string): void {
+  const parts = text === '' ? [] : text.split('.');
+  for (let i = 0; i < 4; i++) image[at + i] = i < parts.length ? lowBits(parts[i], 8) : 0;
 }
 
 /** Dotted decimal; four zero bytes give the empty text. */
@@ -143,15 +159,19 @@ function hexDigit(char: string | undefined): number {
  */
 export function _hex2bytes(text: string | null): Uint8Array {
   const bytes = new Uint8Array(3);
-  if (!text) return bytes;
-  for (let i = 0; i < 3; i++) {
-    const end = text.length - 2 * i;
-    if (end <= 0) break;
-    const low = hexDigit(text[end - 1]);
-    const high = end >= 2 ? hexDigit(text[end - 2]) : 0;
-    bytes[2 - i] = (high << 4) | low;
-  }
+  writeHex(bytes, 0, text);
   return bytes;
+}
+
+/** `_hex2bytes` written into `image` from `at`. */
+export function writeHex(image: Uint8Array, at: number, text: string | null): void {
+  const digits = text ?? '';
+  for (let i = 0; i < 3; i++) {
+    const end = digits.length - 2 * i;
+    const low = end >= 1 ? hexDigit(digits[end - 1]) : 0;
+    const high = end >= 2 ? hexDigit(digits[end - 2]) : 0;
+    image[at + 2 - i] = (high << 4) | low;
+  }
 }
 
 const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));

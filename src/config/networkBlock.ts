@@ -1,7 +1,7 @@
 // Both layouts keep the network settings in one run of 60 bytes: the wired
 // IP, subnet mask and gateway, then the APN name, user and password.
 
-import { _ip2bytes, dottedAt } from './fieldCodecs.ts';
+import { dottedAt, writeIp } from './fieldCodecs.ts';
 import type { QorConfigFile } from './QorConfigFile.ts';
 import { loadTexts, saveTexts, type TextSlot } from './textSlots.ts';
 
@@ -38,7 +38,7 @@ export function apnSlots(at: number): readonly TextSlot[] {
 export function saveNetworkBlock(image: Uint8Array, file: QorConfigFile, at: number): void {
   saveTexts(image, file, apnSlots(at));
   WIRED_ADDRESSES.forEach((key, n) => {
-    image.set(_ip2bytes(file.wiredConfig[key]), at + ADDRESS_WIDTH * n);
+    writeIp(image, at + ADDRESS_WIDTH * n, file.wiredConfig[key]);
   });
 }
 

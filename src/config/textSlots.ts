@@ -2,7 +2,7 @@
 // record and field in the model, the label that names it in a refusal, and
 // whether it holds a password.
 
-import { _string2bytes, latin1At } from './fieldCodecs.ts';
+import { latin1At, writeLatin1 } from './fieldCodecs.ts';
 import type { QorConfigFile } from './QorConfigFile.ts';
 
 type TextRecord = 'keyboardConfig' | 'telConfig' | 'wirelessConfig' | 'commonConfig';
@@ -28,7 +28,7 @@ export function saveTexts(
 ): void {
   for (const slot of slots) {
     const text = texts(file, slot)[slot.key] ?? '';
-    image.set(_string2bytes(text, slot.width, slot.label), slot.offset);
+    writeLatin1(image, slot.offset, text, slot.width, slot.label);
   }
 }
 

@@ -4,13 +4,13 @@
 import { byteAt } from './byteAt.ts';
 import type { CenterConfig } from './CenterConfig.ts';
 import {
-  _ip2bytes,
   _string2bytes,
-  _string2Int,
   dottedAt,
   latin1At,
   uintTextAt,
   versionAt,
+  writeInt,
+  writeIp,
 } from './fieldCodecs.ts';
 import {
   bit,
@@ -147,17 +147,17 @@ export function saveV4Before(file: QorConfigFile): Uint8Array {
   const image = new Uint8Array(IMAGE_LENGTH);
   image[FLAGS] = flagsByte(file);
   for (const [center, slot] of centerSlots(file)) {
-    image.set(_ip2bytes(center.ip), slot.ip);
-    image.set(_string2Int(center.port, 2), slot.port);
+    writeIp(image, slot.ip, center.ip);
+    writeInt(image, slot.port, center.port, 2);
     image[slot.protocol] = protocolCode(center.protocol);
     image[slot.accountFollow] = center.accountFollow ? 1 : 0;
   }
   writeUint16(image, OPTION_WORD, optionWord(file));
-  image.set(_string2Int(file.commonConfig.heartbeatPeriod, 2), HEARTBEAT_PERIOD);
+  writeInt(image, HEARTBEAT_PERIOD, file.commonConfig.heartbeatPeriod, 2);
   saveTexts(image, file, TEXT_SLOTS);
   saveNetworkBlock(image, file, NETWORK_BLOCK);
   if (file.partitionConfig.hostPartition) savePartitions(image, file);
-  image.set(_string2Int(file.commonConfig.periodTestMinutes, 4), PERIOD_TEST_MINUTES);
+  writeInt(image, PERIOD_TEST_MINUTES, file.commonConfig.periodTestMinutes, 4);
   return image;
 }
 

@@ -6,12 +6,13 @@ import type { CenterConfig } from './CenterConfig.ts';
 import {
   _bytes2hex,
   _hex2bytes,
-  _ip2bytes,
-  _string2Int,
   dottedAt,
   hexAt,
   uintTextAt,
   versionAt,
+  writeHex,
+  writeInt,
+  writeIp,
 } from './fieldCodecs.ts';
 import {
   bit,
@@ -85,10 +86,10 @@ function centerFlags(center: CenterConfig): number {
 }
 
 function saveCenter(image: Uint8Array, at: number, center: CenterConfig): void {
-  image.set(_ip2bytes(center.ip), at);
-  image.set(_hex2bytes(center.account), at + 4);
-  image.set(_string2Int(center.port, 2), at + 8);
-  image.set(_string2Int(center.heartbeat, 2), at + 10);
+  writeIp(image, at, center.ip);
+  writeHex(image, at + 4, center.account);
+  writeInt(image, at + 8, center.port, 2);
+  writeInt(image, at + 10, center.heartbeat, 2);
   image[at + 12] = centerFlags(center);
   image[at + 13] = center.remoteControl ? 1 : 0;
 }
@@ -134,10 +135,10 @@ export function saveV4(file: QorConfigFile): Uint8Array {
   file.centers.forEach((center, n) => {
     saveCenter(image, CENTER_BLOCK + CENTER_BLOCK_SIZE * n, center);
   });
-  image.set(_string2Int(file.commonConfig.periodTestMinutes, 2), PERIOD_TEST_MINUTES);
-  image.set(_string2Int(file.commonConfig.heartbeatPeriod, 2), HEARTBEAT_PERIOD);
+  writeInt(image, PERIOD_TEST_MINUTES, file.commonConfig.periodTestMinutes, 2);
+  writeInt(image, HEARTBEAT_PERIOD, file.commonConfig.heartbeatPeriod, 2);
   writeUint32(image, OPTION_WORD, optionWord(file));
-  image.set(_hex2bytes(file.commonConfig.userAccount), USER_ACCOUNT);
+  writeHex(image, USER_ACCOUNT, file.commonConfig.userAccount);
   saveTexts(image, file, TEXT_SLOTS);
   saveNetworkBlock(image, file, NETWORK_BLOCK);
   savePartitions(image, file);
