@@ -24,14 +24,26 @@ const OWN_URL = '__kx720_module_url';
 const OWN_URL_LINE = `var ${OWN_URL} = require("node:url").pathToFileURL(__filename).href;`;
 
 /**
- * Packages stay in node_modules, but for the ES-module-only cipher, which is
- * bundled so that no chunk has to `require` an ES module.
+ * Bundled, with what they import: the ES-module-only cipher, so that no chunk
+ * has to `require` an ES module, and the serial port packages, whose 25 files
+ * node took about 10 ms to load from node_modules at every device command's
+ * start. The other packages stay in node_modules.
  */
-const installedPackages = {
-  name: 'installed-packages',
+const BUNDLED = /^(@noble\/|@serialport\/(bindings-cpp|stream)$)/;
+/** The bindings' file that finds their native part beside itself stays where it is. */
+const NATIVE_PART = '@serialport/bindings-cpp/dist/serialport-bindings.js';
+
+const packages = {
+  name: 'packages',
   setup(build) {
-    build.onResolve({ filter: /^[^./]/ }, ({ path }) =>
-      path.startsWith('@noble/') ? undefined : { path, external: true },
+    const inPackage = `${sep}node_modules${sep}`;
+    build.onResolve({ filter: /^\.\/serialport-bindings$/ }, ({ importer }) =>
+      importer.includes(`${inPackage}@serialport${sep}bindings-cpp${sep}`)
+        ? { path: NATIVE_PART, external: true }
+        : undefined,
+    );
+    build.onResolve({ filter: /^[^./]/ }, ({ path, importer }) =>
+      BUNDLED.test(path) || importer.includes(inPackage) ? undefined : { path, external: true },
     );
   },
 };
@@ -70,7 +82,7 @@ export async function buildCli() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    plugins: [installedPackages],
+    plugins: [packages],
     chunkNames: 'chunks/[name]-[hash]',
     logLevel: 'warning',
     legalComments: 'none',

@@ -277,6 +277,8 @@ describe('multi-port chips', () => {
     ['a loopback plug on the first port', loopback, pacedModule(), 1],
     ['a module on each port, the first answering first', pacedModule, pacedModule(100), 0],
     ['a module on each port, the second answering first', () => pacedModule(100), pacedModule(), 1],
+    // Either may win a tie; one port is kept all the same.
+    ['a module on each port, both answering at once', pacedModule, pacedModule(), undefined],
   ])(
     'FT2232H with %s: keeps the port that answered, and nothing of the other reaches the link',
     async (_name, firstPort, secondPort, found) => {
@@ -287,11 +289,12 @@ describe('multi-port chips', () => {
       const { host, failures, deviceName, stream, opening } = await firstOpening(adapter);
       await vi.advanceTimersByTimeAsync(SOON_MS);
       expect(await Promise.race([opening, STILL_OPENING])).toBe(true);
-      expect([...adapter.device.claimed]).toEqual([found]);
-      // The other module's answer comes late, to a port no longer read.
+      const claimed = [...adapter.device.claimed];
+      expect(claimed).toEqual([found ?? claimed[0]]);
+      // The other module's answer comes late or at once, and never to the link.
       await vi.advanceTimersByTimeAsync(PORT_ANSWER_MS);
-      expect(stream.blocks).toEqual([]);
-      expect((await reopenedPorts(adapter, host, deviceName)).claimed).toEqual([found]);
+      expect(stream).toEqual({ blocks: [], errors: [], ends: 0 });
+      expect((await reopenedPorts(adapter, host, deviceName)).claimed).toEqual(claimed);
       expect(failures).toEqual([]);
     },
   );
