@@ -1,7 +1,9 @@
 // The file part and direct file access on node:fs. Everything lives under one
 // app folder (config/, framework/, log/); a path that would leave those
-// folders is refused, so a crafted file name cannot reach other files.
-import * as fs from 'node:fs/promises';
+// folders is refused, so a crafted file name cannot reach other files. It
+// takes node:fs's `promises`, which the bundle reads on first use rather than
+// at load: a device command creates this host before its request.
+import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import type { AppFolder, DirectFileAccess, FileEntry, FileHost } from '../../device/host.ts';
