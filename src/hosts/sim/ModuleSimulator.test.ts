@@ -13,9 +13,15 @@ import { wireTimeMs } from './wire.ts';
 
 function listen(sim: ModuleSimulator) {
   const blocks: Uint8Array[] = [];
-  sim.onTransmit((block) => blocks.push(block));
+  let lastAt = 0;
+  sim.onTransmit((block) => {
+    blocks.push(block);
+    lastAt = Date.now();
+  });
   const bytes = () => Uint8Array.from(blocks.flatMap((block) => [...block]));
-  return { blocks, bytes };
+  /** When the newest block went out. */
+  const doneAt = () => lastAt;
+  return { blocks, bytes, doneAt };
 }
 
 function decodeRead(answer: Uint8Array): QorConfigCommandRead {
@@ -123,27 +129,19 @@ describe('ModuleSimulator', () => {
     const sim = new ModuleSimulator({ faults: { pacing: true, latencyMs: 50 } });
     const out = listen(sim);
     const start = Date.now();
-    let doneAt = 0;
-    sim.onTransmit(() => {
-      doneAt = Date.now();
-    });
     sim.receive(new QorConfigCommandRead().packData());
     await vi.runAllTimersAsync();
     expect(out.bytes().length).toBe(208);
     expect(out.blocks.length).toBeGreaterThan(10);
     const expected = wireTimeMs(11) + 50 + wireTimeMs(208);
-    expect(doneAt - start).toBeGreaterThanOrEqual(Math.floor(expected));
-    expect(doneAt - start).toBeLessThanOrEqual(Math.ceil(expected) + 2);
+    expect(out.doneAt() - start).toBeGreaterThanOrEqual(Math.floor(expected));
+    expect(out.doneAt() - start).toBeLessThanOrEqual(Math.ceil(expected) + 2);
   });
 
   it('keeps the line on its own time when its timers fire late', async () => {
     const sim = new ModuleSimulator({ faults: { pacing: true } });
     const out = listen(sim);
     const start = Date.now();
-    let doneAt = 0;
-    sim.onTransmit(() => {
-      doneAt = Date.now();
-    });
     sim.receive(new QorConfigCommandRead().packData());
     // The thread the simulator shares is busy for 40 ms, so every timer of
     // the request fires that late; the module began answering meanwhile.
@@ -154,7 +152,7 @@ describe('ModuleSimulator', () => {
     expect(out.bytes().length).toBe(208);
     expect(caughtUp).toBeGreaterThan(0);
     expect(caughtUp).toBeLessThan(208);
-    expect(doneAt - start).toBeLessThanOrEqual(Math.ceil(wireTimeMs(11) + wireTimeMs(208)) + 2);
+    expect(out.doneAt() - start).toBeLessThanOrEqual(Math.ceil(wireTimeMs(11) + wireTimeMs(208)) + 2);
   });
 
   it.each([
