@@ -152,7 +152,9 @@ describe('ModuleSimulator', () => {
     expect(out.bytes().length).toBe(208);
     expect(caughtUp).toBeGreaterThan(0);
     expect(caughtUp).toBeLessThan(208);
-    expect(out.doneAt() - start).toBeLessThanOrEqual(Math.ceil(wireTimeMs(11) + wireTimeMs(208)) + 2);
+    expect(out.doneAt() - start).toBeLessThanOrEqual(
+      Math.ceil(wireTimeMs(11) + wireTimeMs(208)) + 2,
+    );
   });
 
   it.each([
