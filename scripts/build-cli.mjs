@@ -32,6 +32,8 @@ const OWN_URL_LINE = `var ${OWN_URL} = require("node:url").pathToFileURL(__filen
 const BUNDLED = /^(@noble\/|@serialport\/(bindings-cpp|stream)$)/;
 /** The bindings' file that finds their native part beside itself stays where it is. */
 const NATIVE_PART = '@serialport/bindings-cpp/dist/serialport-bindings.js';
+/** Stands in for `debug` in the serial port packages; it loads the real one for DEBUG. */
+const QUIET_DEBUG = `${root}scripts/quietDebug.cjs`;
 
 const packages = {
   name: 'packages',
@@ -42,8 +44,13 @@ const packages = {
         ? { path: NATIVE_PART, external: true }
         : undefined,
     );
+    build.onResolve({ filter: /^debug$/ }, ({ importer }) =>
+      importer.includes(`${inPackage}@serialport${sep}`) ? { path: QUIET_DEBUG } : undefined,
+    );
     build.onResolve({ filter: /^[^./]/ }, ({ path, importer }) =>
-      BUNDLED.test(path) || importer.includes(inPackage) ? undefined : { path, external: true },
+      BUNDLED.test(path) || importer.includes(inPackage) || importer === QUIET_DEBUG
+        ? undefined
+        : { path, external: true },
     );
   },
 };

@@ -61,7 +61,7 @@ describe('the installed package', { timeout: 30_000 }, () => {
       'CHANGELOG.md',
       'LICENSE',
       'README.md',
-      'bin/kx720.js',
+      'bin/kx720.cjs',
       'package.json',
     ]);
     expect(paths).toContain('dist-cli/kx720.js');
