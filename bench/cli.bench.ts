@@ -109,18 +109,18 @@ async function historySave(): Promise<number> {
 }
 
 /**
- * What a read cannot do without, each measured alone: node's start as an ES
- * module (the command line is one), loading the serial port packages, the
+ * What a read cannot do without, each measured alone: node's start (the
+ * command line is CommonJS, as `node -e` is), loading the serial port packages
+ * from node_modules (the build bundles them, which costs a little less), the
  * exchange on the line, saving the history file.
  */
 async function readFloor(bare: number, port: string): Promise<number> {
-  const esm = medianRun(['--input-type=module', '-e', '0'], STARTS);
   const serial = medianRun(['-e', LOAD_SERIAL], STARTS, ROOT) - bare;
   const exchange = await readExchange(port);
   const save = await historySave();
-  const floor = esm + serial + exchange + save;
+  const floor = bare + serial + exchange + save;
   console.log(
-    `${'  floor of a read'.padEnd(26)} ${floor.toFixed(0).padStart(6)} ms   node as ES module ${esm.toFixed(0)} + serial packages ${serial.toFixed(0)} + exchange ${exchange.toFixed(0)} + history save ${save.toFixed(0)}`,
+    `${'  floor of a read'.padEnd(26)} ${floor.toFixed(0).padStart(6)} ms   node start ${bare.toFixed(0)} + serial packages ${serial.toFixed(0)} + exchange ${exchange.toFixed(0)} + history save ${save.toFixed(0)}`,
   );
   return floor;
 }
