@@ -1,7 +1,8 @@
-// The main screen's code arrives in one chunk, fetched side by side with the
-// page's entry: the start screen is white, so what the page waits for is the
-// main screen, and on a slow network each further file and each round trip
-// of imports after the entry shows as time on the white screen.
+// The main screen's code arrives in one chunk, asked for while the page's
+// start chunk arrives: the start screen is white, so what the page waits for
+// is the main screen, and on a slow network each further file and each round
+// trip of imports after the entry shows as time on the white screen.
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -64,10 +65,16 @@ export function firstScreenChunkName(): (id: string, graph: ModuleGraph) => stri
 }
 
 /**
- * Lists the first screen's chunks in the page as module preloads, so the
- * browser fetches them together with the entry instead of after running it.
+ * Has the browser fetch the first screen's chunks from a small script of the
+ * page's own, which asks for them the moment it arrives. Listed in the page
+ * itself they would be fetched side by side with the start's chunk from the
+ * first byte and, sharing a slow line, both arrive only at the end; asked for
+ * a round trip later, the start's chunk has the line to itself for that trip,
+ * arrives first and is evaluated, the start screen drawn, while the first
+ * screen's code is still coming in.
  */
 export function firstScreenPreloadPlugin(): Plugin {
+  let fetcher: { fileName: string; source: string } | undefined;
   return {
     name: 'kx720-first-screen-preload',
     apply: 'build',
@@ -90,14 +97,39 @@ export function firstScreenPreloadPlugin(): Plugin {
         }
         // Vite lists the entry's own imports already.
         const listed = [...files].filter((file) => !html.includes(`/${file}"`));
-        return listed.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        if (listed.length === 0) return html;
+        const source = preloadScript(listed);
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        fetcher = { fileName: `assets/${FIRST_SCREEN_CHUNK}-fetch-${hash}.js`, source };
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `./${fetcher.fileName}` },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+    generateBundle: {
+      // After the page, whose transformation names the script.
+      order: 'post',
+      handler() {
+        if (fetcher) this.emitFile({ type: 'asset', ...fetcher });
       },
     },
   };
+}
+
+/** A script with no imports, so it runs as soon as it arrives, that preloads `files` (relative to the page). */
+function preloadScript(files: string[]): string {
+  return `for (const file of ${JSON.stringify(files)}) {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = \`./\${file}\`;
+  document.head.append(link);
+}
+`;
 }
 
 /** V8 compiles every function of a file that starts with it while the file loads, off the main thread. */

@@ -18,6 +18,25 @@ const settings = loadSettings(
   Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'))),
 );
 
+/** The files the page preloads: those it lists itself, then those its fetching script asks for once it runs. */
+function preloadedFiles(): { listed: string[]; fetched: string[] } {
+  const listed = [
+    ...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)"/g),
+  ].map((match) => match[1]);
+  const fetcher = /<script type="module" async crossorigin src="\.\/([^"]+-fetch-[^"]+\.js)"/.exec(
+    html,
+  )?.[1];
+  if (!fetcher) return { listed, fetched: [] };
+  const files = /for \(const file of (\[[^\]]*\])\)/.exec(
+    readFileSync(`${DIST}/${fetcher}`, 'utf8'),
+  )?.[1];
+  return { listed, fetched: JSON.parse(files ?? '[]') as string[] };
+}
+
+function firstScreenFile(): string | undefined {
+  return preloadedFiles().fetched.find((file) => /\/first-screen-[\w-]+\.js$/.test(file));
+}
+
 function policy(): Map<string, string[]> {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
   if (!meta) throw new Error('no content security policy in the built page');
@@ -76,10 +95,11 @@ describe('the built page', () => {
   });
 
   it('fetches the main screen’s code with the page: every file it imports is preloaded', () => {
-    const preloaded = [
-      ...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)"/g),
-    ].map((match) => match[1]);
-    const firstScreen = preloaded.find((file) => /\/first-screen-[\w-]+\.js$/.test(file));
+    const { listed, fetched } = preloadedFiles();
+    const preloaded = [...listed, ...fetched];
+    // Asked for by the page's small script, a round trip after the start's chunk.
+    expect(listed.some((file) => file.includes('/first-screen-'))).toBe(false);
+    const firstScreen = firstScreenFile();
     expect(firstScreen).toBeDefined();
     const source = readFileSync(`${DIST}/${firstScreen}`, 'utf8');
     const imports = [...source.matchAll(/\bfrom\s*"\.\/([^"]+\.js)"/g)].map(
@@ -93,11 +113,10 @@ describe('the built page', () => {
     const scripts = [
       ...html.matchAll(/<(?:script|link)[^>]* (?:src|href)="\.\/(assets\/[^"]+\.js)"/g),
     ];
-    const hinted = scripts
-      .map((match) => match[1])
-      .filter((file) =>
+    const hinted = [...scripts.map((match) => match[1]), ...preloadedFiles().fetched].filter(
+      (file) =>
         readFileSync(`${DIST}/${file}`, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
-      );
+    );
     expect(hinted.map((file) => /\/(start|first-screen)-/.exec(file)?.[1]).sort()).toEqual([
       'first-screen',
       'start',
@@ -105,9 +124,7 @@ describe('the built page', () => {
   });
 
   it('is sent brotli-compressed to browsers that take it, and as it is to others', async () => {
-    const script = /<link rel="modulepreload" crossorigin href="\.\/([^"]*first-screen[^"]+)"/.exec(
-      html,
-    )?.[1];
+    const script = firstScreenFile();
     for (const path of ['', script]) {
       const original = readFileSync(`${DIST}/${path || 'index.html'}`);
       const compressed = await fetchRaw(`${baseUrl()}${path}`, 'gzip, deflate, br');
