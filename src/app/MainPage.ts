@@ -125,6 +125,11 @@ export class MainPage {
     return this.state.markers;
   }
 
+  /** True while a command to the module runs (read, write, reset, upgrade). */
+  get moduleBusy(): boolean {
+    return this.state.busy !== null;
+  }
+
   /** The driver's last report: the first four menu entries work only while it is true. */
   get connected(): boolean {
     return this.isConnected;

@@ -68,7 +68,11 @@ export function MainScreen({ params }: { params: RouteParams }) {
           <>
             <MainDeviceRow form={page.form} />
             {page.batch && <BatchBanner page={page} session={page.batch} />}
-            <QorConfigViewScreen form={page.form} onDrawn={followMarkers} />
+            <QorConfigViewScreen
+              form={page.form}
+              onDrawn={followMarkers}
+              holdDrawing={() => page.moduleBusy}
+            />
           </>
         )
       }

@@ -75,14 +75,21 @@ const drawnRows = (section: ConfigSection) => section.group.fields.filter(isDraw
 
 /**
  * How many rows to draw: none in the first frame, which lays out the device
- * row alone, then a few more after each painted frame, top to
- * bottom, so no single task draws much of the form.
+ * row alone, then a few more after each painted frame, top to bottom, so no
+ * single task draws much of the form. While `held()` the rest waits, so a
+ * command to the module tapped meanwhile has the frames to itself and its
+ * answer is not drawn behind rows.
  */
-function useRowsDrawn(total: number): number {
+function useRowsDrawn(total: number, held: () => boolean): number {
   const [drawn, setDrawn] = useState(0);
+  const heldNow = useRef(held);
+  heldNow.current = held;
   useEffect(() => {
     if (drawn >= total) return;
-    return nextStageAfterPaint(() => setDrawn((count) => count + ROWS_PER_FRAME));
+    return nextStageAfterPaint(
+      () => setDrawn((count) => count + ROWS_PER_FRAME),
+      () => heldNow.current(),
+    );
   }, [drawn, total]);
   return drawn;
 }
@@ -162,10 +169,16 @@ export interface QorConfigViewScreenProps {
   form: QorConfigInputData;
   /** Told after every drawing, so what depends on the form's values (the title bar's markers) follows. */
   onDrawn?: () => void;
+  /** While true, the rows not drawn yet wait (a command to the module runs). */
+  holdDrawing?: () => boolean;
 }
 
 /** The configuration screen: the form's groups as a list of sections, with the field rules live. */
-export function QorConfigViewScreen({ form, onDrawn }: QorConfigViewScreenProps) {
+export function QorConfigViewScreen({
+  form,
+  onDrawn,
+  holdDrawing = () => false,
+}: QorConfigViewScreenProps) {
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   const viewRef = useRef<QorConfigView | undefined>(undefined);
   if (viewRef.current?.form !== form) {
@@ -179,7 +192,7 @@ export function QorConfigViewScreen({ form, onDrawn }: QorConfigViewScreenProps)
   const reveal = useFieldReveal(sections);
   const failing = useProblemFields(form);
   const totalRows = sections.reduce((sum, section) => sum + drawnRows(section), 0);
-  const drawn = useRowsDrawn(totalRows);
+  const drawn = useRowsDrawn(totalRows, holdDrawing);
   // Once the whole form is drawn: the staged first drawing changes no value.
   const complete = drawn >= totalRows;
   useEffect(() => {

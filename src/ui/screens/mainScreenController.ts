@@ -13,6 +13,8 @@ export interface MainScreenController {
   readonly menuEntries: MainMenuEntry[];
   /** The title bar's markers ("未写入模块", "未保存") while they hold. */
   readonly formMarkers: readonly string[];
+  /** True while a command to the module runs. */
+  readonly moduleBusy: boolean;
   /** The open plan, shown as a banner; null while none is open. */
   readonly batch: BatchSession | null;
   showBatch(session: BatchSession): void;

@@ -36,10 +36,15 @@ export function idleAfterNextPaint(): Promise<void> {
 /**
  * Runs a state change of a drawing in stages once the next frame has been
  * painted, as a transition: React then builds the next stage in short slices
- * rather than in one task.
+ * rather than in one task. While `held()`, it waits for one more frame.
  */
-export function nextStageAfterPaint(change: () => void): () => void {
-  return afterNextPaint(() => startTransition(change));
+export function nextStageAfterPaint(change: () => void, held = () => false): () => void {
+  let cancel = () => {};
+  const wait = () => {
+    cancel = afterNextPaint(() => (held() ? wait() : startTransition(change)));
+  };
+  wait();
+  return () => cancel();
 }
 
 /**
