@@ -22,7 +22,7 @@ import { wireTimeMs } from '../src/hosts/sim/wire.ts';
 import { median } from './wireFigures.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const BIN = fileURLToPath(new URL('../bin/kx720.cjs', import.meta.url));
+const BIN = fileURLToPath(new URL('../bin/kx720.js', import.meta.url));
 const BUILD = fileURLToPath(new URL('../scripts/build-cli.mjs', import.meta.url));
 /** npm's own npx, run by this node so the figure is npx's and not a shell's. */
 const NPX_CLI = join(dirname(process.execPath), '../lib/node_modules/npm/bin/npx-cli.js');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { QorConfigFile } from '../config/QorConfigFile.ts';
 
-const ENTRY = join(import.meta.dirname, '../../bin/kx720.cjs');
+const ENTRY = join(import.meta.dirname, '../../bin/kx720.js');
 
 it('reports a malformed setting as one line and exit status 1, not a stack trace', async () => {
   const outcome = await new Promise<{ code: number; stderr: string }>((resolve) => {

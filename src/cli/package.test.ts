@@ -61,7 +61,8 @@ describe('the installed package', { timeout: 30_000 }, () => {
       'CHANGELOG.md',
       'LICENSE',
       'README.md',
-      'bin/kx720.cjs',
+      'bin/kx720.js',
+      'bin/package.json',
       'package.json',
     ]);
     expect(paths).toContain('dist-cli/kx720.js');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { openPtyPair } from '../hosts/node/testing/socatPair.ts';
 import { kx720, startSimulator } from './testing/deviceTestKit.ts';
 
-const BIN = fileURLToPath(new URL('../../bin/kx720.cjs', import.meta.url));
+const BIN = fileURLToPath(new URL('../../bin/kx720.js', import.meta.url));
 
 /** Runs kx720 on a pseudo-terminal; `reply` answers what it has printed so far. */
 function onTerminal(args: string[], reply: (output: string) => string | null) {

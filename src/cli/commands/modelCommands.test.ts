@@ -9,7 +9,7 @@ import { modelFromJson, modelToJson } from '../../config/modelJson.ts';
 import { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { completeModelJson } from '../../config/testing/completeModelJson.ts';
 
-const ENTRY = join(import.meta.dirname, '../../../bin/kx720.cjs');
+const ENTRY = join(import.meta.dirname, '../../../bin/kx720.js');
 const PROCESS_TIMEOUT_MS = 20_000;
 
 interface Outcome {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QorConfigFile } from '../../config/QorConfigFile.ts';
 import { imageOf, siteModel } from '../../share/testing/siteModel.ts';
 
-const ENTRY = join(import.meta.dirname, '../../../bin/kx720.cjs');
+const ENTRY = join(import.meta.dirname, '../../../bin/kx720.js');
 const PROCESS_TIMEOUT_MS = 20_000;
 
 function kx720(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const BIN = fileURLToPath(new URL('../../../bin/kx720.cjs', import.meta.url));
+const BIN = fileURLToPath(new URL('../../../bin/kx720.js', import.meta.url));
 const READY_TEXT = '模拟模块已在';
 const START_TIMEOUT_MS = 10_000;
 /** The module history of the commands run here stays out of the user's own. */
