@@ -1,12 +1,13 @@
 // The command line's module history: the data folder's store, opened once per
 // command, with a line on stderr for each file it had to skip.
-import { HistoryBook } from '../history/HistoryBook.ts';
+import { type FoundEntry, HistoryBook } from '../history/HistoryBook.ts';
 import type { OperationKind } from '../history/historyTypes.ts';
 import { OperationRecorder } from '../history/OperationRecorder.ts';
 import { NodeHistoryStore } from '../hosts/node/NodeHistoryStore.ts';
-import type { CliIo } from './command.ts';
+import { CliError, type CliIo } from './command.ts';
 
 const SKIPPED_FILE = '已跳过无法读取的档案文件：';
+const NO_SUCH_ENTRY = '没有这个档案条目';
 
 /** Who is named on the job record: KX720_INSTALLER, as "安装人员" is in the app. */
 function installerName(): string {
@@ -27,6 +28,13 @@ export async function openHistory(
   await book.open();
   for (const file of book.skipped) io.stderr.write(`${SKIPPED_FILE}${file}\n`);
   return book;
+}
+
+/** The entry `ref` names (an id as `kx720 history` lists it); one the history lacks is an error. */
+export async function findEntry(book: HistoryBook, ref: string): Promise<FoundEntry> {
+  const found = await book.find(ref);
+  if (!found) throw new CliError(`${ref}: ${NO_SUCH_ENTRY}`);
+  return found;
 }
 
 /** An operation's recorder; a store that refuses is told on stderr, once. */

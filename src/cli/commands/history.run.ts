@@ -18,7 +18,7 @@ import {
 } from '../../history/jobRecord.ts';
 import { entryRef, moduleName, normalizeMac, UNKNOWN_MODULE } from '../../history/moduleKey.ts';
 import { CliError, type CliIo, type ParsedArgs, USAGE_EXIT, UsageError } from '../command.ts';
-import { openHistory } from '../historyBook.ts';
+import { findEntry, openHistory } from '../historyBook.ts';
 import { writeOutput } from '../outputFile.ts';
 import type {
   HISTORY_EXPORT_OPTIONS,
@@ -26,7 +26,6 @@ import type {
   HISTORY_SHOW_OPTIONS,
 } from './history.ts';
 
-export const NO_SUCH_ENTRY = '没有这个档案条目';
 const NO_HISTORY = '还没有模块档案';
 
 function time(ms: number): string {
@@ -100,8 +99,7 @@ export async function runHistoryShow(
   io: CliIo,
 ): Promise<number> {
   const book = await openHistory(io);
-  const found = await book.find(ref);
-  if (!found) throw new CliError(`${ref}: ${NO_SUCH_ENTRY}`);
+  const found = await findEntry(book, ref);
   const { history, entry } = found;
   const model = modelOfImage(entry.image, history.mac);
   if (!model) throw new CliError(`${ref}: 档案条目已损坏`);

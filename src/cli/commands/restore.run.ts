@@ -13,9 +13,8 @@ import {
 import { CliError, type CliIo, type ParsedArgs } from '../command.ts';
 import { noteRead, recorded, recordRead } from '../deviceBackup.ts';
 import { askYesNo } from '../deviceConfirm.ts';
-import { openHistory, recorderOn } from '../historyBook.ts';
+import { findEntry, openHistory, recorderOn } from '../historyBook.ts';
 import { refusalError } from '../refusals.ts';
-import { NO_SUCH_ENTRY } from './history.run.ts';
 import { readModule } from './read.run.ts';
 import type { RESTORE_OPTIONS } from './restore.ts';
 import { writeAndVerify } from './write.run.ts';
@@ -78,8 +77,7 @@ export async function runRestore(
   io: CliIo,
 ): Promise<number> {
   const book = await openHistory(io);
-  const found = await book.find(ref);
-  if (!found) throw new CliError(`${ref}: ${NO_SUCH_ENTRY}`);
+  const found = await findEntry(book, ref);
   const { onModule } = await import('../deviceSession.ts');
   const recorder = recorderOn(book, 'restore', io);
   await onModule(values, io, {
